@@ -1,0 +1,45 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoOrders } from './orders.ts';
+
+const PICTURE_DIR = join(fileURLToPath(new URL('.', import.meta.url)), 'pictures');
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-max-age': '600',
+};
+
+async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204, CORS_HEADERS).end();
+  } else if (request.method === 'POST' && path === '/') {
+    request.resume();
+    response.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify(demoOrders));
+  } else if (request.method === 'GET' && path.startsWith('/pictures/')) {
+    // basename() keeps a request inside the picture folder.
+    const file = join(PICTURE_DIR, basename(path));
+    try {
+      const picture = await readFile(file);
+      response.writeHead(200, { ...CORS_HEADERS, 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+      response.end(picture);
+    } catch {
+      response.writeHead(404, CORS_HEADERS).end();
+    }
+  } else {
+    response.writeHead(404, CORS_HEADERS).end();
+  }
+}
+
+/** The demo order endpoint: POST / answers the demo orders; /pictures/ serves the network pictures. */
+export function startOrderServer(port: number, host = '127.0.0.1'): Promise<Server> {
+  const server = createServer((request, response) => void handle(request, response));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}

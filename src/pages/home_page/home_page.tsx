@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import { appConfig } from '../../config';
+import { debugLog } from '../../platform/debug_console';
+import { usePageStack } from '../../platform/page_stack';
+import { TitleBar } from '../../platform/title_bar';
+import { SecondHomePage } from '../second_home_page';
+import { Carousel } from './carousel';
+import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
+import { answerText, fetchOrderList } from './order_feed';
+
+/** The first tab: the title bar over the carousel and the order list. */
+export function HomePage() {
+  return (
+    <>
+      <TitleBar title="首页" centred elevation={0} />
+      <HomePageMain />
+    </>
+  );
+}
+
+function HomePageMain() {
+  const stack = usePageStack();
+  // Elements of the last accepted answer, in its order; not checked to be orders.
+  const [orders, setOrders] = useState<readonly unknown[]>([]);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let current = true;
+    const _getAllData = () => void fetchOrderList(setOrders, () => current);
+    _getAllData();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const list = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ORDER_CARD_HEIGHT,
+    overscan: 2,
+  });
+
+  const _listItemBuilder = (index: number) => {
+    const record = orders[index];
+    return (
+      <OrderCard
+        record={record}
+        onOpen={() => {
+          debugLog(`出来了吗？${answerText(record)}`);
+          stack.push(<SecondHomePage record={record} />);
+        }}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Carousel pictures={appConfig.carouselPictures} />
+      </Box>
+      <Box ref={listRef} sx={{ flex: 3, minHeight: 0, overflowY: 'auto' }} data-testid="order-list">
+        <Box sx={{ height: list.getTotalSize(), position: 'relative' }}>
+          {list.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              {_listItemBuilder(item.index)}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

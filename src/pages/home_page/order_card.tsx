@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import avatar from '../../images/100.png';
+import { orderField } from './order_feed';
+
+/** Grey inset of 10 on each side around a white area 140 high. */
+export const ORDER_CARD_HEIGHT = 160;
+
+export const FIXED_DATE = '2019-06-14';
+
+/** One order of the home list; the whole white area opens it. */
+export function OrderCard({ record, onOpen }: { record: unknown; onOpen: () => void }) {
+  return (
+    <Box sx={{ height: ORDER_CARD_HEIGHT, p: '10px', bgcolor: '#eeeeee' }} data-testid="order-card">
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'stretch',
+          width: '100%',
+          height: 140,
+          bgcolor: '#ffffff',
+          textAlign: 'left',
+          '& .MuiTouchRipple-child': { bgcolor: 'rgba(255, 255, 255, 0.5)' },
+          '&:active': { boxShadow: 'inset 0 0 0 999px rgba(255, 255, 255, 0.5)' },
+        }}
+      >
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Box
+          component="img"
+          src={avatar}
+          alt=""
+          sx={{ width: 40, height: 40, borderRadius: '50%', alignSelf: 'center', flexShrink: 0, objectFit: 'cover' }}
+        />
+        <Box sx={{ width: 20, flexShrink: 0 }} />
+        <Box sx={{ pt: '20px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <CardLine>起点位置: {orderField(record, 'AddressB')}</CardLine>
+          <CardLine color="#64b5f6">终点位置: {orderField(record, 'AddressE')}</CardLine>
+          <CardLine color="#e57373">{FIXED_DATE}</CardLine>
+        </Box>
+        <Typography component="span" sx={{ position: 'absolute', right: 20, bottom: 20, fontSize: 14 }}>
+          详细信息&gt;
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function CardLine({ children, color }: { children: ReactNode; color?: string }) {
+  return (
+    <Typography
+      component="span"
+      sx={{ display: 'block', fontSize: 14, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {children}
+    </Typography>
+  );
+}

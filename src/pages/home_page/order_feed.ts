@@ -1,0 +1,97 @@
+import { appConfig } from '../../config';
+import { debugLog } from '../../platform/debug_console';
+
+/** One delivery order as the endpoint sends it. Only these eight members are read. */
+export interface OrderRecord {
+  AddressB: string;
+  AddressE: string;
+  nameB: string;
+  phoneNumberB: string;
+  nameE: string;
+  phoneNumberE: string;
+  end: string;
+  remakes: string;
+}
+
+export type OrderField = keyof OrderRecord;
+
+/**
+ * The text of one field of an array element as received. An element that is not an object,
+ * lacks the key or holds a non-string shows as empty text.
+ */
+export function orderField(record: unknown, key: OrderField): string {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
+  const value: unknown = (record as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export type DecodedAnswer =
+  | { ok: true; value: unknown }
+  | { ok: false; failure: string };
+
+function isAcceptedStatus(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+function isJsonMediaType(contentType: string | null): boolean {
+  const mediaType = (contentType ?? '').split(';', 1)[0] ?? '';
+  return mediaType.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Decodes a whole answer: UTF-8 (malformed bytes become U+FFFD) whatever charset is named,
+ * JSON only when the media type is application/json, then the status test. A body that does
+ * not parse is reported as such even when the status is refused too.
+ */
+export function decodeAnswer(status: number, contentType: string | null, body: Uint8Array): DecodedAnswer {
+  const text = new TextDecoder('utf-8').decode(body);
+  let value: unknown = text;
+  if (text !== '' && isJsonMediaType(contentType)) {
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      return { ok: false, failure: `answer is not valid JSON: ${String(error)}` };
+    }
+  }
+  if (!isAcceptedStatus(status)) return { ok: false, failure: `answer has status ${status}` };
+  return { ok: true, value };
+}
+
+/** Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, no time-out. */
+export async function requestOrders(): Promise<DecodedAnswer> {
+  let response: Response;
+  let body: Uint8Array;
+  try {
+    response = await fetch(appConfig.orderEndpoint, { method: 'POST', redirect: 'follow', cache: 'no-store' });
+    body = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    return { ok: false, failure: `order request failed: ${String(error)}` };
+  }
+  return decodeAnswer(response.status, response.headers.get('content-type'), body);
+}
+
+/** The text form of a decoded answer for the debug console. */
+export function answerText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * Requests the orders for a screen that lists them. `onList` gets the array only when the
+ * answer is one; every other outcome is one console line. `isCurrent` says whether the asking
+ * screen is still there, so an answer that comes after it has gone is dropped.
+ */
+export async function fetchOrderList(onList: (orders: readonly unknown[]) => void, isCurrent: () => boolean): Promise<void> {
+  const answer = await requestOrders();
+  if (!isCurrent()) {
+    debugLog('order answer dropped: the home list is gone');
+    return;
+  }
+  if (!answer.ok) {
+    debugLog(answer.failure);
+  } else if (!Array.isArray(answer.value)) {
+    debugLog(`order answer is not a list: ${answerText(answer.value)}`);
+  } else {
+    onList(answer.value);
+    debugLog(answerText(answer.value));
+  }
+}

@@ -1,0 +1,53 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import HomeIcon from '@mui/icons-material/Home';
+import SearchIcon from '@mui/icons-material/Search';
+import CompareIcon from '@mui/icons-material/Compare';
+import PersonIcon from '@mui/icons-material/Person';
+import { AlreadyPage } from './already';
+import { ComplationPage } from './complation';
+import { HomePage } from './home_page/home_page';
+import { Personpage } from './person';
+
+interface TabItem {
+  icon: ReactElement;
+  label: string;
+}
+
+const ITEMS: readonly TabItem[] = [
+  { icon: <HomeIcon />, label: '首页' },
+  { icon: <SearchIcon />, label: '已接' },
+  { icon: <CompareIcon />, label: '完成' },
+  { icon: <PersonIcon />, label: '个人中心' },
+];
+
+/** The main screen: the selected tab's page above a four-item bottom bar. */
+export function IndexPage() {
+  // Built once per shell. Only the selected page is mounted, so a tab starts afresh each time it is selected.
+  const [pages] = useState<readonly ReactElement[]>(() => [
+    <HomePage key="home" />,
+    <AlreadyPage key="already" />,
+    <ComplationPage key="complation" />,
+    <Personpage key="person" />,
+  ]);
+  const [selected, setSelected] = useState(0);
+
+  return (
+    <>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{pages[selected]}</Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={selected}
+        onChange={(_, index: number) => setSelected(index)}
+        sx={{ flexShrink: 0, height: 56, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)' }}
+      >
+        {ITEMS.map((item) => (
+          <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />
+        ))}
+      </BottomNavigation>
+    </>
+  );
+}

@@ -1,0 +1,105 @@
+import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { TransitionGroup } from 'react-transition-group';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import Slide from '@mui/material/Slide';
+import { PageStackModel, type StackEntry } from './page_stack_model';
+
+const PageStackContext = createContext<PageStackModel | null>(null);
+const EntryIdContext = createContext<number | null>(null);
+
+/** Creates the app's one page stack on the browser's history, with `first` as its bottom page. */
+export function startPageStack(first: ReactElement): PageStackModel {
+  const model = new PageStackModel(window.history, first);
+  window.addEventListener('popstate', (event) => model.onPopState(event.state));
+  return model;
+}
+
+export function usePageStack(): PageStackModel {
+  const model = useContext(PageStackContext);
+  if (model === null) throw new Error('usePageStack outside a page stack');
+  return model;
+}
+
+/** The id of the stack entry this component is drawn in. */
+export function useEntryId(): number {
+  const id = useContext(EntryIdContext);
+  if (id === null) throw new Error('useEntryId outside a stack entry');
+  return id;
+}
+
+export const PAGE_ENTER_MS = 300;
+const PAGE_EXIT_MS = 250;
+const DIALOG_FADE_MS = 150;
+
+export function PageStackView({ model }: { model: PageStackModel }) {
+  const entries = useSyncExternalStore(model.subscribe, model.getEntries);
+  const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  return (
+    <PageStackContext.Provider value={model}>
+      <TransitionGroup component={null}>
+        {entries.map((entry, index) => (
+          <EntryFrame key={entry.id} entry={entry} isTop={index === entries.length - 1} covered={index < topPage} />
+        ))}
+      </TransitionGroup>
+    </PageStackContext.Provider>
+  );
+}
+
+interface EntryFrameProps {
+  entry: StackEntry;
+  isTop: boolean;
+  /** A page lies above it: hide it once that page has slid in. */
+  covered: boolean;
+  // Handed in by TransitionGroup.
+  in?: boolean;
+  onExited?: () => void;
+  enter?: boolean;
+  exit?: boolean;
+  appear?: boolean;
+}
+
+function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
+  // Only the top entry takes input; one that is leaving takes none.
+  const live = isTop && transition.in !== false;
+  const body: ReactNode = (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      <Box
+        inert={!live}
+        aria-hidden={live ? undefined : true}
+        data-stack-entry={entry.kind}
+        sx={entry.kind === 'page' ? pageSx(covered) : dialogSx}
+      >
+        <EntryIdContext.Provider value={entry.id}>{entry.element}</EntryIdContext.Provider>
+      </Box>
+    </Box>
+  );
+  return entry.kind === 'page' ? (
+    <Slide {...transition} direction="left" timeout={{ enter: PAGE_ENTER_MS, exit: PAGE_EXIT_MS }}>
+      {body}
+    </Slide>
+  ) : (
+    <Fade {...transition} timeout={DIALOG_FADE_MS}>
+      {body}
+    </Fade>
+  );
+}
+
+const pageSx = (covered: boolean) =>
+  ({
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    bgcolor: 'background.default',
+    visibility: covered ? 'hidden' : 'visible',
+    transition: covered ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',
+  }) as const;
+
+const dialogSx = {
+  position: 'absolute',
+  inset: 0,
+  // The modal barrier: dims the page beneath and swallows every tap.
+  bgcolor: 'rgba(0, 0, 0, 0.54)',
+} as const;

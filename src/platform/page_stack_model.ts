@@ -1,0 +1,136 @@
+import type { ReactElement } from 'react';
+
+export type EntryKind = 'page' | 'dialog';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly element: ReactElement;
+}
+
+/** The browser-history surface the stack keeps in step with (window.history in the app). */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+interface DepthState {
+  pageStackDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<DepthState> | null)?.pageStackDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/**
+ * The one stack of pages and modal boxes. Entries are the truth; browser history follows
+ * them with one history entry per stack entry, so the browser's back button is the system
+ * back action and pops exactly the top entry.
+ */
+export class PageStackModel {
+  private entries: readonly StackEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Index of the current history entry, counted from the stack's bottom entry. */
+  private historyDepth: number;
+  /** A history traversal of ours is under way; its popstate has not arrived yet. */
+  private traversing = false;
+
+  constructor(
+    private readonly history: HistoryPort,
+    first: ReactElement,
+  ) {
+    // After a reload the browser may still stand on a deeper entry of the previous run:
+    // start afresh from one entry and walk history back to match it.
+    this.historyDepth = depthOf(history.state);
+    this.entries = [this.makeEntry('page', first)];
+    if (this.historyDepth === 0) history.replaceState({ pageStackDepth: 0 } satisfies DepthState, '');
+    this.syncHistory();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly StackEntry[] => this.entries;
+
+  /** Puts a newly created page on top; returns its entry id. */
+  push(element: ReactElement): number {
+    return this.add('page', element);
+  }
+
+  /** Puts a modal box on top; returns its entry id. */
+  showDialog(element: ReactElement): number {
+    return this.add('dialog', element);
+  }
+
+  isTop(id: number): boolean {
+    return this.entries.at(-1)?.id === id;
+  }
+
+  /** Removes the top entry, whatever it is. The bottom entry is never removed by the client. */
+  pop(): void {
+    if (this.entries.length <= 1) return;
+    this.entries = this.entries.slice(0, -1);
+    this.changed();
+  }
+
+  /** Removes the entry only while it is the top one; says whether it did. */
+  popIfTop(id: number): boolean {
+    if (!this.isTop(id) || this.entries.length <= 1) return false;
+    this.pop();
+    return true;
+  }
+
+  /** The browser moved through history (back or forward button, or our own traversal). */
+  readonly onPopState = (state: unknown): void => {
+    this.traversing = false;
+    this.historyDepth = depthOf(state);
+    let removed = false;
+    while (this.entries.length - 1 > this.historyDepth) {
+      this.entries = this.entries.slice(0, -1);
+      removed = true;
+    }
+    if (removed) this.notify();
+    this.syncHistory();
+  };
+
+  private add(kind: EntryKind, element: ReactElement): number {
+    const entry = this.makeEntry(kind, element);
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return entry.id;
+  }
+
+  private makeEntry(kind: EntryKind, element: ReactElement): StackEntry {
+    return { id: this.nextId++, kind, element };
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private syncHistory(): void {
+    if (this.traversing) return;
+    const wanted = this.entries.length - 1;
+    if (wanted > this.historyDepth) {
+      for (let depth = this.historyDepth + 1; depth <= wanted; depth++) {
+        this.history.pushState({ pageStackDepth: depth } satisfies DepthState, '');
+      }
+      this.historyDepth = wanted;
+    } else if (wanted < this.historyDepth) {
+      // Popstate arrives later; pushes made meanwhile wait for it.
+      this.traversing = true;
+      this.history.go(wanted - this.historyDepth);
+    }
+  }
+}

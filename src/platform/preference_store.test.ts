@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPreferenceStore, useBackendForTests, type KeyValueBackend } from './preference_store';
+
+type SetBehaviour = (key: string, value: string) => Promise<void>;
+
+/** In-memory backend that records every call; `setBehaviour` decides how writes end. */
+class FakeBackend implements KeyValueBackend {
+  readonly data: Map<string, string>;
+  readonly calls: string[] = [];
+  setBehaviour: SetBehaviour = async (key, value) => {
+    this.data.set(key, value);
+  };
+  failKeys: unknown[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async keys(): Promise<string[]> {
+    this.calls.push('keys');
+    const failure = this.failKeys.shift();
+    if (failure !== undefined) throw failure;
+    return [...this.data.keys()];
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.calls.push(`get ${key}`);
+    return this.data.get(key) ?? null;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.calls.push(`set ${key}=${value}`);
+    return this.setBehaviour(key, value);
+  }
+}
+
+/** Lets every pending promise chain and timer-free continuation run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let logSpy: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  useBackendForTests();
+  localStorage.clear();
+});
+
+describe('openPreferenceStore', () => {
+  it('loads every entry once and hands the same store to later opens', async () => {
+    const backend = new FakeBackend({ name: '13800000000', modle: '退出', ' 139 ': 'x' });
+    useBackendForTests(backend);
+
+    const store = await openPreferenceStore();
+    expect(store.getString('name')).toBe('13800000000');
+    expect(store.getString('modle')).toBe('退出');
+    expect(store.getString(' 139 ')).toBe('x');
+    expect(store.getString('139')).toBeUndefined();
+    expect(backend.calls.sort()).toEqual(['get  139 ', 'get modle', 'get name', 'keys']);
+
+    // A later open completes within one turn of the microtask queue, with no backend traffic.
+    let again: unknown;
+    void openPreferenceStore().then((s) => (again = s));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(again).toBe(store);
+    expect(backend.calls).toHaveLength(4);
+  });
+
+  it('shares one load between concurrent first opens', async () => {
+    const backend = new FakeBackend({ a: '1' });
+    useBackendForTests(backend);
+    const [first, second] = await Promise.all([openPreferenceStore(), openPreferenceStore()]);
+    expect(second).toBe(first);
+    expect(backend.calls).toEqual(['keys', 'get a']);
+  });
+
+  it('skips a key that vanished between listing and reading', async () => {
+    const backend = new FakeBackend({ a: '1' });
+    backend.keys = async () => ['a', 'gone'];
+    useBackendForTests(backend);
+    const store = await openPreferenceStore();
+    expect(store.getString('a')).toBe('1');
+    expect(store.getString('gone')).toBeUndefined();
+  });
+
+  it.each([
+    ['keys() rejects', (b: FakeBackend) => b.failKeys.push(new Error('disk gone'))],
+    [
+      'get() rejects',
+      (b: FakeBackend) => {
+        const real = b.get.bind(b);
+        let failed = false;
+        b.get = (key) => {
+          if (failed) return real(key);
+          failed = true;
+          return Promise.reject(new Error('read failed'));
+        };
+      },
+    ],
+    [
+      'keys() throws synchronously',
+      (b: FakeBackend) => {
+        const real = b.keys.bind(b);
+        let failed = false;
+        b.keys = () => {
+          if (failed) return real();
+          failed = true;
+          throw new TypeError('bridge missing');
+        };
+      },
+    ],
+  ])('rejects when %s and retries on the next open', async (_label, breakOnce) => {
+    const backend = new FakeBackend({ a: '1' });
+    breakOnce(backend);
+    useBackendForTests(backend);
+
+    const [first, concurrent] = await Promise.allSettled([openPreferenceStore(), openPreferenceStore()]);
+    expect(first.status).toBe('rejected');
+    expect(concurrent.status).toBe('rejected');
+
+    const store = await openPreferenceStore();
+    expect(store.getString('a')).toBe('1');
+    expect(await openPreferenceStore()).toBe(store);
+  });
+});
+
+describe('PreferenceStore writes', () => {
+  it('shows a write to reads at once, before the backend finishes it', async () => {
+    const backend = new FakeBackend();
+    backend.setBehaviour = () => new Promise<void>(() => {});
+    useBackendForTests(backend);
+    const store = await openPreferenceStore();
+
+    store.setString('name', 'first');
+    expect(store.getString('name')).toBe('first');
+    store.setString('name', 'second');
+    expect(store.getString('name')).toBe('second');
+    expect((await openPreferenceStore()).getString('name')).toBe('second');
+    expect(backend.data.has('name')).toBe(false);
+  });
+
+  it('issues writes to the backend in call order, as they are made', async () => {
+    const backend = new FakeBackend();
+    useBackendForTests(backend);
+    const store = await openPreferenceStore();
+    backend.calls.length = 0;
+
+    store.setString('modle', '登录');
+    store.setString('name', 'P');
+    store.setString('modle', '退出');
+    expect(backend.calls).toEqual(['set modle=登录', 'set name=P', 'set modle=退出']);
+    await settle();
+    expect(backend.data.get('modle')).toBe('退出');
+  });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each<[string, SetBehaviour]>([
+    [
+      'throws synchronously',
+      () => {
+        throw new Error('storage unavailable');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('write failed'))],
+    ['rejects with a quota DOMException', () => Promise.reject(quota())],
+    [
+      'throws a quota DOMException synchronously',
+      () => {
+        throw quota();
+      },
+    ],
+    ['rejects with an error that echoes the value', (_k, value) => Promise.reject(new Error(`bad ${value}`))],
+  ])('a write that %s costs one debug line and nothing else', async (_label, behaviour) => {
+    const backend = new FakeBackend();
+    useBackendForTests(backend);
+    const store = await openPreferenceStore();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      backend.setBehaviour = behaviour;
+      expect(() => store.setString('13800000000', 'secret-record-value')).not.toThrow();
+      await settle();
+
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(logSpy).toHaveBeenCalledTimes(1);
+      const line = String(logSpy.mock.calls[0]?.[0]);
+      expect(line).toContain('13800000000');
+      expect(line).not.toContain('secret-record-value');
+      expect(store.getString('13800000000')).toBe('secret-record-value');
+
+      // The store keeps working once the backend recovers.
+      backend.setBehaviour = async (key, value) => {
+        backend.data.set(key, value);
+      };
+      store.setString('name', 'ok');
+      await settle();
+      expect(backend.data.get('name')).toBe('ok');
+      expect(logSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('default backend (Capacitor Preferences on the web)', () => {
+  it('reads and writes localStorage under the CapacitorStorage. prefix, keys unchanged', async () => {
+    localStorage.setItem('CapacitorStorage.name', '13800000000');
+    localStorage.setItem('modle', 'not ours');
+    useBackendForTests();
+
+    const store = await openPreferenceStore();
+    expect(store.getString('name')).toBe('13800000000');
+    expect(store.getString('modle')).toBeUndefined();
+
+    store.setString('modle', '退出');
+    store.setString(' 13900000000 ', 'record');
+    await vi.waitFor(() => {
+      expect(localStorage.getItem('CapacitorStorage.modle')).toBe('退出');
+      expect(localStorage.getItem('CapacitorStorage. 13900000000 ')).toBe('record');
+    });
+    expect(localStorage.getItem('modle')).toBe('not ours');
+
+    // A new run loads what the last one wrote.
+    useBackendForTests();
+    const restarted = await openPreferenceStore();
+    expect(restarted).not.toBe(store);
+    expect(restarted.getString('modle')).toBe('退出');
+    expect(restarted.getString(' 13900000000 ')).toBe('record');
+  });
+});

@@ -1,0 +1,94 @@
+import { Preferences } from '@capacitor/preferences';
+import { debugLog } from './debug_console';
+
+/** The durable side of the store; every call may be slow, reject or throw. */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+// localStorage ("CapacitorStorage." prefix) on the web, SharedPreferences/UserDefaults on phones.
+const capacitorBackend: KeyValueBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+/** Error name and message only; the value being written is cut out in case the error echoes it. */
+function describeError(error: unknown, secret?: string): string {
+  const text =
+    error instanceof Error || error instanceof DOMException
+      ? `${error.name}: ${error.message}`
+      : String(error);
+  return secret ? text.split(secret).join('…') : text;
+}
+
+/**
+ * All entries live in memory after the open; reads never wait and see every write at once.
+ * Writes go to the backend in the order they are made and are never waited for.
+ */
+export class PreferenceStore {
+  private readonly entries: Map<string, string>;
+  private readonly backend: KeyValueBackend;
+
+  constructor(backend: KeyValueBackend, entries: Map<string, string>) {
+    this.backend = backend;
+    this.entries = entries;
+  }
+
+  getString(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.entries.set(key, value);
+    // Issued right here, so the backend sees writes in call order; its failure only costs durability.
+    const report = (error: unknown) => {
+      debugLog(`偏好存储写入失败，键 "${key}"：${describeError(error, value)}`);
+    };
+    try {
+      this.backend.set(key, value).then(undefined, report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+let backend: KeyValueBackend = capacitorBackend;
+let opening: Promise<PreferenceStore> | undefined;
+
+async function load(from: KeyValueBackend): Promise<PreferenceStore> {
+  const keys = await from.keys();
+  const values = await Promise.all(keys.map((key) => from.get(key)));
+  const entries = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    // A key removed between keys() and get() is simply not there.
+    if (typeof value === 'string') entries.set(key, value);
+  });
+  return new PreferenceStore(from, entries);
+}
+
+/** Loads the store once per run; a failed load is forgotten so the next open tries again. */
+export function openPreferenceStore(): Promise<PreferenceStore> {
+  if (opening) return opening;
+  const attempt = load(backend).catch((error: unknown) => {
+    if (opening === attempt) opening = undefined;
+    throw new Error(`偏好存储无法打开：${describeError(error)}`, { cause: error });
+  });
+  opening = attempt;
+  return attempt;
+}
+
+/** Test seam: swaps the backend (the Capacitor one when omitted) and forgets the opened store. */
+export function useBackendForTests(replacement: KeyValueBackend = capacitorBackend): void {
+  backend = replacement;
+  opening = undefined;
+}

@@ -1,0 +1,56 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useEntryId, usePageStack } from './page_stack';
+
+interface TitleBarProps {
+  title?: string;
+  centred?: boolean;
+  /** Shadow depth; 0 is a flat bar. The toolkit's standard bar has 4. */
+  elevation?: number;
+  /** Shows the back arrow, which pops this bar's page. */
+  back?: boolean;
+  /** A white bar instead of the primary colour. */
+  white?: boolean;
+}
+
+export function TitleBar({ title, centred = false, elevation = 4, back = false, white = false }: TitleBarProps) {
+  return (
+    <AppBar
+      position="relative"
+      elevation={elevation}
+      color={white ? 'inherit' : 'primary'}
+      sx={white ? { bgcolor: '#ffffff' } : undefined}
+    >
+      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }}>
+        {back && <BackArrow />}
+        {title !== undefined && (
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={
+              centred
+                ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }
+                : { ml: back ? 2 : 1.5 }
+            }
+          >
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function BackArrow() {
+  const stack = usePageStack();
+  const entryId = useEntryId();
+  return (
+    <IconButton color="inherit" aria-label="Back" onClick={() => stack.popIfTop(entryId)} sx={{ width: 48, height: 48 }}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}

@@ -1,0 +1,226 @@
+import { pbkdf2Sync } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  openPreferenceStore,
+  useBackendForTests,
+  type KeyValueBackend,
+  type PreferenceStore,
+} from '../platform/preference_store';
+import {
+  MODE_GUEST,
+  MODE_KEY,
+  MODE_SIGNED_IN,
+  NAME_KEY,
+  checkPasswordRecord,
+  derivePasswordDigest,
+  savePasswordRecord,
+} from './account_records';
+
+const PHONE = '13800000000';
+const PASSWORD = 'Qh-密码-2024';
+const OTHER_PASSWORD = 'another one';
+const ALL_PASSWORDS = [PASSWORD, OTHER_PASSWORD];
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A backend whose writes can be made to fail, so the failure lines get checked too. */
+let failWrites = false;
+const backend: KeyValueBackend = {
+  keys: async () => [],
+  get: async () => null,
+  set: async () => {
+    if (failWrites) throw new Error('write failed');
+  },
+};
+
+const logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+let store: PreferenceStore;
+/** The record of PASSWORD under PHONE, derived once and reused by the malformed-record table. */
+let record: string;
+
+async function freshStore(): Promise<PreferenceStore> {
+  useBackendForTests(backend);
+  return openPreferenceStore();
+}
+
+beforeAll(async () => {
+  store = await freshStore();
+  await savePasswordRecord(store, PHONE, PASSWORD);
+  record = store.getString(PHONE) ?? '';
+});
+
+beforeEach(() => {
+  failWrites = false;
+});
+
+afterAll(() => {
+  // No line on the debug console may ever hold a password or any encoding of it.
+  const lines = logSpy.mock.calls.map((args) => args.map(String).join(' '));
+  for (const password of ALL_PASSWORDS) {
+    for (const form of [password, b64(utf8(password)), hex(utf8(password))]) {
+      for (const line of lines) expect(line).not.toContain(form);
+    }
+  }
+  logSpy.mockRestore();
+  useBackendForTests();
+});
+
+describe('store keys', () => {
+  it('uses the agreed key and mode texts', () => {
+    expect([NAME_KEY, MODE_KEY, MODE_GUEST, MODE_SIGNED_IN]).toEqual(['name', 'modle', '登录', '退出']);
+  });
+});
+
+describe('derivePasswordDigest', () => {
+  it.each([
+    ['password', 'salt', 1, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
+    ['password', 'salt', 4096, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
+  ])('matches the PBKDF2-HMAC-SHA256 vector for %s/%s/%i', async (password, salt, rounds, expected) => {
+    expect(hex(await derivePasswordDigest(password, utf8(salt), rounds))).toBe(expected);
+  });
+
+  it('hashes the password as UTF-8', async () => {
+    const salt = utf8('0123456789abcdef');
+    const expected = pbkdf2Sync(Buffer.from(PASSWORD, 'utf8'), salt, 1000, 32, 'sha256');
+    expect(hex(await derivePasswordDigest(PASSWORD, salt, 1000))).toBe(expected.toString('hex'));
+  });
+});
+
+describe('savePasswordRecord', () => {
+  it('stores one PBKDF2-SHA256 record of 600000 rounds with a 16-byte salt and 32-byte digest', () => {
+    const match = /^pbkdf2-sha256\$600000\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/.exec(record);
+    expect(match).not.toBeNull();
+    const [, salt = '', digest = ''] = match ?? [];
+    const expected = pbkdf2Sync(Buffer.from(PASSWORD, 'utf8'), Buffer.from(salt, 'base64'), 600_000, 32, 'sha256');
+    expect(digest).toBe(expected.toString('base64'));
+  });
+
+  it('never stores the password in a form that reads back', () => {
+    for (const form of [PASSWORD, b64(utf8(PASSWORD)), hex(utf8(PASSWORD))]) {
+      expect(record).not.toContain(form);
+    }
+  });
+
+  it('draws a fresh salt for every write', async () => {
+    const other = await freshStore();
+    await savePasswordRecord(other, 'second', PASSWORD);
+    const second = other.getString('second') ?? '';
+    expect(second.split('$')[2]).not.toBe(record.split('$')[2]);
+    expect(second).not.toBe(record);
+    expect(await checkPasswordRecord(other, 'second', PASSWORD)).toBe(true);
+  });
+
+  it('makes the record readable even when the durable write fails', async () => {
+    const other = await freshStore();
+    failWrites = true;
+    logSpy.mockClear();
+    await savePasswordRecord(other, PHONE, PASSWORD);
+    expect(other.getString(PHONE)).toMatch(/^pbkdf2-sha256\$/);
+    await vi.waitFor(() => expect(logSpy).toHaveBeenCalledTimes(1));
+    expect(String(logSpy.mock.calls[0]?.[0])).not.toContain(other.getString(PHONE));
+  });
+});
+
+describe('checkPasswordRecord', () => {
+  it('accepts the right password under exactly the registered name, and nothing else', async () => {
+    expect(await checkPasswordRecord(store, PHONE, PASSWORD)).toBe(true);
+    expect(await checkPasswordRecord(store, PHONE, OTHER_PASSWORD)).toBe(false);
+    expect(await checkPasswordRecord(store, PHONE, `${PASSWORD} `)).toBe(false);
+    // Different keys: no derivation needed, and none should succeed.
+    for (const name of [` ${PHONE}`, `${PHONE} `, '13800000001', '１３８００００００００', '']) {
+      expect(await checkPasswordRecord(store, name, PASSWORD)).toBe(false);
+    }
+  });
+
+  it('uses the rounds the record names', async () => {
+    const salt = new Uint8Array(16).fill(7);
+    const digest = await derivePasswordDigest(PASSWORD, salt, 100_000);
+    const other = await freshStore();
+    other.setString('low', `pbkdf2-sha256$100000$${b64(salt)}$${b64(digest)}`);
+    expect(await checkPasswordRecord(other, 'low', PASSWORD)).toBe(true);
+  });
+
+  it('replaces the record when a phone number is registered again', async () => {
+    const other = await freshStore();
+    other.setString(PHONE, record);
+    await savePasswordRecord(other, PHONE, OTHER_PASSWORD);
+    expect(await checkPasswordRecord(other, PHONE, PASSWORD)).toBe(false);
+    expect(await checkPasswordRecord(other, PHONE, OTHER_PASSWORD)).toBe(true);
+  });
+
+  it.each([
+    ['a flipped digest byte', (r: string) => swapField(r, 3, flipFirstByte)],
+    ['a flipped salt byte', (r: string) => swapField(r, 2, flipFirstByte)],
+  ])('refuses the right password against a record with %s', async (_label, spoil) => {
+    const other = await freshStore();
+    other.setString(PHONE, spoil(record));
+    expect(await checkPasswordRecord(other, PHONE, PASSWORD)).toBe(false);
+  });
+
+  // Each of these must be turned away before any derivation starts.
+  const malformed: [string, (r: string) => string | undefined][] = [
+    ['an absent key', () => undefined],
+    ['an empty value', () => ''],
+    ['junk', () => 'hello world'],
+    ['a user name (as under "name")', () => PHONE],
+    ['a mode text (as under "modle")', () => MODE_SIGNED_IN],
+    ['the bare password', () => PASSWORD],
+    ['a record cut short', (r) => r.slice(0, -5)],
+    ['a record cut before the digest', (r) => r.slice(0, r.lastIndexOf('$'))],
+    ['a record with a fifth field', (r) => `${r}$x`],
+    ['another function', (r) => r.replace('pbkdf2-sha256', 'pbkdf2-sha1')],
+    ['the function in capitals', (r) => r.replace('pbkdf2-sha256', 'PBKDF2-SHA256')],
+    ['a 15-byte salt', (r) => swapField(r, 2, () => b64(new Uint8Array(15)))],
+    ['a 17-byte salt', (r) => swapField(r, 2, () => b64(new Uint8Array(17)))],
+    ['a 31-byte digest', (r) => swapField(r, 3, () => b64(new Uint8Array(31)))],
+    ['a 33-byte digest', (r) => swapField(r, 3, () => b64(new Uint8Array(33)))],
+    ['a salt without padding', (r) => swapField(r, 2, (s) => s.replace(/=+$/, ''))],
+    ['a salt with a bad character', (r) => swapField(r, 2, (s) => `!${s.slice(1)}`)],
+    ['a salt with whitespace', (r) => swapField(r, 2, (s) => `${s.slice(0, 4)} ${s.slice(5)}`)],
+    ['a non-canonical salt', (r) => swapField(r, 2, (s) => `${s.slice(0, 20)}AB==`)],
+    ['a url-safe digest', (r) => swapField(r, 3, () => '_-'.repeat(21) + 'A=')],
+    ...['0', '-600000', '600000.5', '6e5', '0600000', ' 600000', '', '99999', '10000001', '1000000000000', 'NaN'].map(
+      (rounds): [string, (r: string) => string] => [`${JSON.stringify(rounds)} rounds`, (r) => swapField(r, 1, () => rounds)],
+    ),
+  ];
+
+  it.each(malformed)('returns false without deriving for %s', async (_label, spoil) => {
+    const other = await freshStore();
+    const value = spoil(record);
+    if (value !== undefined) other.setString(PHONE, value);
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    try {
+      await expect(checkPasswordRecord(other, PHONE, PASSWORD)).resolves.toBe(false);
+      expect(derive).not.toHaveBeenCalled();
+    } finally {
+      derive.mockRestore();
+    }
+  });
+
+  it('returns false with one clean debug line when the derivation itself fails', async () => {
+    logSpy.mockClear();
+    const derive = vi
+      .spyOn(crypto.subtle, 'deriveBits')
+      .mockRejectedValueOnce(new DOMException(`boom ${PASSWORD}`, 'OperationError'));
+    try {
+      await expect(checkPasswordRecord(store, PHONE, PASSWORD)).resolves.toBe(false);
+    } finally {
+      derive.mockRestore();
+    }
+    expect(logSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+function swapField(r: string, index: number, change: (field: string) => string): string {
+  const fields = r.split('$');
+  fields[index] = change(fields[index] ?? '');
+  return fields.join('$');
+}
+
+function flipFirstByte(field: string): string {
+  const bytes = Buffer.from(field, 'base64');
+  bytes[0] = (bytes[0] ?? 0) ^ 1;
+  return bytes.toString('base64');
+}
