@@ -34,6 +34,17 @@ class FakeBackend implements KeyValueBackend {
   }
 }
 
+// Node's process, typed just enough: the app's types leave Node out.
+type RejectionListener = (reason: unknown) => void;
+const nodeProcess = (
+  globalThis as unknown as {
+    process: {
+      on(event: 'unhandledRejection', listener: RejectionListener): void;
+      off(event: 'unhandledRejection', listener: RejectionListener): void;
+    };
+  }
+).process;
+
 /** Lets every pending promise chain and timer-free continuation run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -179,7 +190,7 @@ describe('PreferenceStore writes', () => {
     useBackendForTests(backend);
     const store = await openPreferenceStore();
     const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    nodeProcess.on('unhandledRejection', unhandled);
     try {
       backend.setBehaviour = behaviour;
       expect(() => store.setString('13800000000', 'secret-record-value')).not.toThrow();
@@ -201,7 +212,7 @@ describe('PreferenceStore writes', () => {
       expect(backend.data.get('name')).toBe('ok');
       expect(logSpy).toHaveBeenCalledTimes(1);
     } finally {
-      process.off('unhandledRejection', unhandled);
+      nodeProcess.off('unhandledRejection', unhandled);
     }
   });
 });

@@ -1,4 +1,3 @@
-import { pbkdf2Sync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   openPreferenceStore,
@@ -21,8 +20,9 @@ const PASSWORD = 'Qh-密码-2024';
 const OTHER_PASSWORD = 'another one';
 const ALL_PASSWORDS = [PASSWORD, OTHER_PASSWORD];
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** A backend whose writes can be made to fail, so the failure lines get checked too. */
@@ -82,19 +82,18 @@ describe('derivePasswordDigest', () => {
   });
 
   it('hashes the password as UTF-8', async () => {
-    const salt = utf8('0123456789abcdef');
-    const expected = pbkdf2Sync(Buffer.from(PASSWORD, 'utf8'), salt, 1000, 32, 'sha256');
-    expect(hex(await derivePasswordDigest(PASSWORD, salt, 1000))).toBe(expected.toString('hex'));
+    // Reference value from an independent PBKDF2 (OpenSSL) over the UTF-8 bytes.
+    const digest = await derivePasswordDigest(PASSWORD, utf8('0123456789abcdef'), 1000);
+    expect(hex(digest)).toBe('a8f0846f2737a026837e45c9f5ab4d5813ff1cac32d5cc45b32d74812156a71f');
   });
 });
 
 describe('savePasswordRecord', () => {
-  it('stores one PBKDF2-SHA256 record of 600000 rounds with a 16-byte salt and 32-byte digest', () => {
+  it('stores one PBKDF2-SHA256 record of 600000 rounds with a 16-byte salt and 32-byte digest', async () => {
     const match = /^pbkdf2-sha256\$600000\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/.exec(record);
     expect(match).not.toBeNull();
     const [, salt = '', digest = ''] = match ?? [];
-    const expected = pbkdf2Sync(Buffer.from(PASSWORD, 'utf8'), Buffer.from(salt, 'base64'), 600_000, 32, 'sha256');
-    expect(digest).toBe(expected.toString('base64'));
+    expect(digest).toBe(b64(await derivePasswordDigest(PASSWORD, unb64(salt), 600_000)));
   });
 
   it('never stores the password in a form that reads back', () => {
@@ -220,7 +219,7 @@ function swapField(r: string, index: number, change: (field: string) => string):
 }
 
 function flipFirstByte(field: string): string {
-  const bytes = Buffer.from(field, 'base64');
+  const bytes = unb64(field);
   bytes[0] = (bytes[0] ?? 0) ^ 1;
-  return bytes.toString('base64');
+  return b64(bytes);
 }

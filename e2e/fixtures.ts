@@ -1,0 +1,112 @@
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { Server } from 'node:http';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { demoOrders } from '../demo/orders.ts';
+import { DEMO_ORIGIN } from '../src/config/settings.ts';
+import { serverUrl, startStaticServer } from '../tools/static_server.ts';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+
+/** How the fake endpoint answers one order request; 'hang' never answers. */
+export type OrderAnswer = { status?: number; contentType?: string | null; body: string | Buffer } | 'hang';
+
+export const jsonAnswer = (value: unknown, status = 200): OrderAnswer => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
+
+export interface OrderRequest {
+  method: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+}
+
+export class AppDriver {
+  /** Answers each order request in turn; the last one repeats. */
+  answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
+  readonly orderRequests: OrderRequest[] = [];
+  readonly consoleLines: string[] = [];
+  readonly pageErrors: Error[] = [];
+  private answered = 0;
+
+  constructor(
+    readonly page: Page,
+    private readonly clientUrl: string,
+  ) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+    page.on('pageerror', (error) => this.pageErrors.push(error));
+  }
+
+  async install(): Promise<void> {
+    await this.page.context().route('**/*', async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (request.url().startsWith(this.clientUrl)) return route.continue();
+      if (url.origin !== DEMO_ORIGIN) return route.abort('blockedbyclient');
+      if (url.pathname === '/' && request.method() === 'POST') return this.answerOrders(request, route);
+      if (url.pathname.startsWith('/pictures/')) {
+        const file = join(ROOT, 'demo', 'pictures', basename(url.pathname));
+        return route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          headers: { 'access-control-allow-origin': '*' },
+          body: await readFile(file),
+        });
+      }
+      return route.fulfill({ status: 404 });
+    });
+  }
+
+  private async answerOrders(request: Request, route: Parameters<Parameters<Page['route']>[1]>[0]): Promise<void> {
+    this.orderRequests.push({ method: request.method(), headers: await request.allHeaders(), body: request.postDataBuffer() });
+    const answer = this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
+    if (answer === 'hang') return; // never fulfilled: the request stays pending
+    await route.fulfill({
+      status: answer.status ?? 200,
+      headers: {
+        'access-control-allow-origin': '*',
+        ...(answer.contentType === null ? {} : { 'content-type': answer.contentType ?? 'application/json' }),
+      },
+      body: answer.body,
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this.clientUrl);
+    await expect(this.topEntry()).toBeVisible();
+  }
+
+  /** The stack entry that takes input. */
+  topEntry() {
+    return this.page.locator('[data-stack-entry]:not([inert])');
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  async tab(label: '首页' | '已接' | '完成' | '个人中心'): Promise<void> {
+    await this.topEntry().getByRole('button', { name: label }).click();
+  }
+}
+
+export const test = base.extend<{ app: AppDriver }, { clientUrl: string }>({
+  clientUrl: [
+    // oxlint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server: Server = await startStaticServer(join(ROOT, 'dist'));
+      await use(serverUrl(server));
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, clientUrl }, use) => {
+    const app = new AppDriver(page, clientUrl);
+    await app.install();
+    await use(app);
+  },
+});
+
+export { expect };
