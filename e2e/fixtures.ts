@@ -30,11 +30,12 @@ export class AppDriver {
   readonly consoleLines: string[] = [];
   readonly pageErrors: Error[] = [];
   private answered = 0;
+  readonly page: Page;
+  private readonly clientUrl: string;
 
-  constructor(
-    readonly page: Page,
-    private readonly clientUrl: string,
-  ) {
+  constructor(page: Page, clientUrl: string) {
+    this.page = page;
+    this.clientUrl = clientUrl;
     page.on('console', (message) => this.consoleLines.push(message.text()));
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
@@ -76,6 +77,13 @@ export class AppDriver {
   async open(): Promise<void> {
     await this.page.goto(this.clientUrl);
     await expect(this.topEntry()).toBeVisible();
+  }
+
+  /** Opens the client and enters the tab shell as a guest. */
+  async openShell(): Promise<void> {
+    await this.open();
+    await this.topEntry().getByRole('button', { name: '游客模式' }).click();
+    await expect(this.topEntry().getByRole('navigation')).toBeVisible();
   }
 
   /** The stack entry that takes input. */

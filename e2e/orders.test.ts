@@ -5,7 +5,7 @@ const cards = (app: { topEntry: () => import('@playwright/test').Locator }) => a
 
 test.describe('home list', () => {
   test('shows one card per demo order and sends one bare POST', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     await expect(cards(app).first()).toBeVisible();
     await expect(cards(app).first()).toContainText(`起点位置: ${demoOrders[0]!.AddressB}`);
     await expect(cards(app).first()).toContainText(`终点位置: ${demoOrders[0]!.AddressE}`);
@@ -20,7 +20,7 @@ test.describe('home list', () => {
   });
 
   test('scrolls through every demo order, in order', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     const list = app.topEntry().getByTestId('order-list');
     await expect(cards(app).first()).toBeVisible();
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -39,7 +39,7 @@ test.describe('home list', () => {
   for (const [name, answer, line] of failures) {
     test(`stays blank on ${name}, with one console line`, async ({ app }) => {
       app.answers = [answer];
-      await app.open();
+      await app.openShell();
       await expect.poll(() => app.consoleLines.filter((text) => line.test(text)).length).toBe(1);
       await expect(cards(app)).toHaveCount(0);
       await expect(app.topEntry().getByTestId('carousel')).toBeVisible();
@@ -49,7 +49,7 @@ test.describe('home list', () => {
   test('renders broken records and markup as plain text without stopping the other cards', async ({ app }) => {
     const markup = '<img src=x onerror="window.__pwned=1"><b>粗体</b>';
     app.answers = [jsonAnswer([42, null, { AddressB: 7, AddressE: ['x'] }, { AddressB: markup, AddressE: '宿舍' }, demoOrders[0]])];
-    await app.open();
+    await app.openShell();
     await expect(cards(app)).toHaveCount(5);
     await expect(cards(app).nth(0)).toContainText('起点位置: 终点位置: 2019-06-14');
     await expect(cards(app).nth(3)).toContainText(`起点位置: ${markup}`);
@@ -60,14 +60,14 @@ test.describe('home list', () => {
   test('decodes malformed UTF-8 as U+FFFD and ignores a charset that is not UTF-8', async ({ app }) => {
     const body = Buffer.concat([Buffer.from('[{"AddressB":"北'), Buffer.from([0xff, 0xfe]), Buffer.from('门","AddressE":"宿舍"}]')]);
     app.answers = [{ contentType: 'APPLICATION/JSON; charset=latin1', body }];
-    await app.open();
+    await app.openShell();
     await expect(cards(app).first()).toContainText('起点位置: 北\uFFFD\uFFFD门');
   });
 
   test('keeps only the cards in view in the DOM for a large feed', async ({ app }) => {
     const many = Array.from({ length: 10_000 }, (_, i) => ({ ...demoOrders[i % demoOrders.length]!, AddressB: `第${i}号` }));
     app.answers = [jsonAnswer(many)];
-    await app.open();
+    await app.openShell();
     await expect(cards(app).first()).toContainText('第0号');
     expect(await cards(app).count()).toBeLessThan(10);
     const list = app.topEntry().getByTestId('order-list');
@@ -78,7 +78,7 @@ test.describe('home list', () => {
 
   test('a pending request never times out, and an answer for a left tab changes nothing', async ({ app }) => {
     app.answers = ['hang', jsonAnswer(demoOrders)];
-    await app.open();
+    await app.openShell();
     await app.tab('个人中心');
     await app.tab('首页');
     await expect(cards(app).first()).toContainText(demoOrders[0]!.AddressB);
@@ -88,7 +88,7 @@ test.describe('home list', () => {
 
 test.describe('order detail', () => {
   test('shows every field, toggles, and the back button returns to the same list without a request', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     const order = demoOrders[2]!;
     await cards(app).nth(2).click();
     const detail = app.topEntry();
@@ -135,7 +135,7 @@ test.describe('order detail', () => {
   });
 
   test('covered pages are hidden from input and from screen readers', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     await cards(app).first().click();
     await expect(app.topEntry().getByRole('heading', { name: '详情' })).toBeVisible();
     await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
@@ -145,7 +145,7 @@ test.describe('order detail', () => {
 
   test('long remarks wrap and the page scrolls to the toggle', async ({ app }) => {
     app.answers = [jsonAnswer([{ ...demoOrders[0]!, remakes: '很长的备注'.repeat(200) }])];
-    await app.open();
+    await app.openShell();
     await cards(app).first().click();
     const toggle = app.topEntry().getByRole('button', { name: /接单/ });
     await toggle.scrollIntoViewIfNeeded();
@@ -157,7 +157,7 @@ test.describe('order detail', () => {
 
 test.describe('tab shell', () => {
   test('coming back to 首页 requests again; tapping the selected tab changes nothing', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     await expect(cards(app).first()).toBeVisible();
     await app.tab('首页');
     expect(app.orderRequests).toHaveLength(1);
@@ -173,7 +173,7 @@ test.describe('tab shell', () => {
     ['完成', true],
   ] as const) {
     test(`${label} shows three identical fixed cards`, async ({ app }) => {
-      await app.open();
+      await app.openShell();
       await app.tab(label);
       await expect(app.topEntry().getByRole('heading', { name: label })).toBeVisible();
       const fixed = app.topEntry().getByTestId('fixed-order-card');
@@ -188,7 +188,7 @@ test.describe('tab shell', () => {
   }
 
   test('the bar keeps four fixed, equal items and colours the selected one', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     const items = app.topEntry().locator('nav button');
     await expect(items).toHaveCount(4);
     const boxes = await items.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
@@ -205,7 +205,7 @@ test.describe('carousel', () => {
     app.topEntry().getByTestId('carousel-dot').evaluateAll((dots) => dots.findIndex((dot) => dot.dataset.current === 'true'));
 
   test('turns by itself and wraps around; the arrows move both ways', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     expect(await currentDot(app)).toBe(0);
     await expect.poll(() => currentDot(app), { timeout: 8000 }).toBe(1);
     await app.topEntry().getByRole('button', { name: 'Previous' }).click();
@@ -217,7 +217,7 @@ test.describe('carousel', () => {
   });
 
   test('stretches each picture over the whole page', async ({ app }) => {
-    await app.open();
+    await app.openShell();
     const carousel = app.topEntry().getByTestId('carousel');
     const box = (await carousel.boundingBox())!;
     const picture = carousel.locator('.swiper-slide-active img');

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { lightGreen } from '@mui/material/colors';
 import { PageStackView, startPageStack } from './platform/page_stack';
-import { IndexPage } from './pages/index_page';
+import { Login } from './login/login';
 
 const theme = createTheme({
   palette: { mode: 'light', primary: { main: lightGreen[300] } },
@@ -17,7 +17,7 @@ const theme = createTheme({
 
 /** The application: one light theme and the page stack, starting on the first page. */
 export function MyApp() {
-  const [stack] = useState(() => startPageStack(<IndexPage />));
+  const [stack] = useState(() => startPageStack(<Login />));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

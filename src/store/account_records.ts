@@ -110,7 +110,7 @@ export async function checkPasswordRecord(
     const stored = store.getString(userName);
     const record = stored === undefined ? undefined : parseRecord(stored);
     if (!record) return false;
-    const digest = await derivePasswordDigest(password, record.salt, ITERATIONS);
+    const digest = await derivePasswordDigest(password, record.salt, record.iterations);
     return sameDigest(digest, record.digest);
   } catch (error) {
     // Only the error's name: nothing here may carry the password.

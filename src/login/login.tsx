@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import logo from '../images/jz.png';
+import { debugLog } from '../platform/debug_console';
+import { useEntryId, usePageStack } from '../platform/page_stack';
+import { IndexPage } from '../pages/index_page';
+import { answerText, requestOrders } from '../pages/home_page/order_feed';
+import { ResgisterPage } from '../resgister/resgister';
+import { openStoreQuietly } from '../store/open_store';
+import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
+import { AgreementRow } from './agreement_row';
+import { PillButton } from './pill_button';
+import { showTimedMessage } from './load';
+
+async function writeMode(operation: string, mode: string): Promise<void> {
+  const store = await openStoreQuietly(operation);
+  store?.setString(MODE_KEY, mode);
+}
+
+const _modleStyle = () => writeMode('_modleStyle', MODE_GUEST);
+const _loginMode = () => writeMode('_loginMode', MODE_SIGNED_IN);
+
+/** The start-up request only traces its outcome. */
+async function _getAllData(): Promise<void> {
+  const answer = await requestOrders();
+  debugLog(answer.ok ? answerText(answer.value) : answer.failure);
+}
+
+/** The first page: sign in with an account kept on this device, or enter as a guest. */
+export function Login() {
+  const stack = usePageStack();
+  const entryId = useEntryId();
+  const userNameField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const [agreed, setAgreed] = useState(false);
+  // One login at a time: the password check takes a noticeable moment.
+  const loginInProgress = useRef(false);
+
+  useEffect(() => {
+    void _getAllData();
+  }, []);
+
+  const enterAsGuest = () => {
+    void _modleStyle();
+    stack.push(<IndexPage />);
+  };
+
+  const _loginUser = async () => {
+    if (loginInProgress.current) return;
+    loginInProgress.current = true;
+    try {
+      // The form's save step.
+      const userName = userNameField.current?.value ?? '';
+      const password = passwordField.current?.value ?? '';
+      debugLog(`输入的用户名==${userName}`);
+      const store = await openStoreQuietly('_loginUser');
+      if (store === undefined) return;
+      const matches = await checkPasswordRecord(store, userName, password);
+      if (!agreed) {
+        showTimedMessage(stack, '请允许用户协议和隐私政策', 2);
+      } else if (!matches) {
+        showTimedMessage(stack, '账号或者密码错误', 1);
+      } else {
+        store.setString(NAME_KEY, userName);
+        showTimedMessage(stack, '账号登录中…', 2, () => {
+          // Only a login page still on top goes on to the shell.
+          if (!stack.isTop(entryId)) return;
+          stack.push(<IndexPage />);
+          void _loginMode();
+        });
+      }
+    } finally {
+      loginInProgress.current = false;
+    }
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, bgcolor: '#ffffff', px: '30px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
+        <Box sx={{ height: 60 }} />
+        <TextField variant="standard" label="用户名" helperText="请输入用户名" inputRef={userNameField} />
+        <Box sx={{ height: 20 }} />
+        <TextField variant="standard" type="password" label="密码" helperText="请输入密码" inputRef={passwordField} />
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', gap: '100px' }}>
+          <FlatPillButton label="游客模式" fontSize={14} onClick={enterAsGuest} />
+          <FlatPillButton label="注册账号" onClick={() => stack.push(<ResgisterPage />)} />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <PillButton label="登录" fontSize={20} onClick={() => void _loginUser()} />
+        <AgreementRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+      </Box>
+    </Box>
+  );
+}
+
+function FlatPillButton({ label, fontSize, onClick }: { label: string; fontSize?: number; onClick: () => void }) {
+  return (
+    <Button
+      variant="text"
+      onClick={onClick}
+      sx={{ flex: 1, borderRadius: 999, color: 'text.primary', fontSize, '&:active': { bgcolor: 'primary.main' } }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,19 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { appConfig } from '../config';
+import { TitleBar } from '../platform/title_bar';
+import { agreementText } from './xieyi_text';
+
+const text = agreementText(appConfig.agreement);
+
+/** The user service agreement and privacy policy, as one plain scrolling text. */
+export function XieYiView() {
+  return (
+    <>
+      <TitleBar title="用户服务协议和隐私政策" centred elevation={10} back />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="agreement">
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import picture from '../images/wz.jpg';
+import { AgreementRow } from '../login/agreement_row';
+import { showTimedMessage } from '../login/load';
+import { PillButton } from '../login/pill_button';
+import { debugLog } from '../platform/debug_console';
+import { useEntryId, usePageStack } from '../platform/page_stack';
+import { TitleBar } from '../platform/title_bar';
+import { NAME_KEY, savePasswordRecord } from '../store/account_records';
+import { openStoreQuietly } from '../store/open_store';
+
+/** Stores the account; runs on after the page has gone, with the texts it was given. */
+async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
+  const store = await openStoreQuietly('_saveUseInfo');
+  if (store === undefined) return;
+  await savePasswordRecord(store, phoneNumber, password);
+  store.setString(NAME_KEY, phoneNumber);
+  debugLog(`name=${phoneNumber}`);
+}
+
+/** Registers a phone number and password on this device. */
+export function ResgisterPage() {
+  const stack = usePageStack();
+  const entryId = useEntryId();
+  const phoneField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const [agreed, setAgreed] = useState(false);
+
+  const register = () => {
+    debugLog(String(agreed));
+    // The form's save step; texts are taken as they stand, untrimmed.
+    const phoneNumber = phoneField.current?.value ?? '';
+    const password = passwordField.current?.value ?? '';
+    if (!agreed) {
+      showTimedMessage(stack, '请允许用户协议', 2);
+    } else if (password === '' || phoneNumber === '') {
+      showTimedMessage(stack, '请补充好完整资料', 2);
+    } else {
+      showTimedMessage(stack, '账号注册中…', 2, () => {
+        void _saveUseInfo(phoneNumber, password);
+        stack.popIfTop(entryId);
+      });
+    }
+  };
+
+  return (
+    <>
+      <TitleBar white elevation={0} back />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px' }}>
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
+          <Box component="img" src={picture} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
+          <Box sx={{ height: 50 }} />
+          <TextField variant="standard" label="手机号" helperText="请输入您的手机号" inputRef={phoneField} />
+          <Box sx={{ height: 20 }} />
+          <TextField variant="standard" type="password" label="输入密码" helperText="请输入您的密码" inputRef={passwordField} />
+          <Box sx={{ height: 50 }} />
+          <PillButton label="注册" onClick={register} />
+          <AgreementRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+          <Box sx={{ height: 30 }} />
+        </Box>
+      </Box>
+    </>
+  );
+}
