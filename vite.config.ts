@@ -13,6 +13,7 @@ export default defineConfig(() => {
       environment: 'jsdom',
       globals: true,
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      exclude: ['**/node_modules/**', '**/*.tmp.*'],
       setupFiles: ['src/test_setup.ts'],
     },
   };

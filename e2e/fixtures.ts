@@ -30,6 +30,8 @@ export class AppDriver {
   readonly consoleLines: string[] = [];
   readonly pageErrors: Error[] = [];
   private answered = 0;
+  /** Answers the next request before `answers` does (the login screen's start-up request). */
+  private nextAnswer: OrderAnswer | undefined;
   readonly page: Page;
   private readonly clientUrl: string;
 
@@ -62,7 +64,8 @@ export class AppDriver {
 
   private async answerOrders(request: Request, route: Parameters<Parameters<Page['route']>[1]>[0]): Promise<void> {
     this.orderRequests.push({ method: request.method(), headers: await request.allHeaders(), body: request.postDataBuffer() });
-    const answer = this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
+    const answer = this.nextAnswer ?? this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
+    this.nextAnswer = undefined;
     if (answer === 'hang') return; // never fulfilled: the request stays pending
     await route.fulfill({
       status: answer.status ?? 200,
@@ -79,9 +82,16 @@ export class AppDriver {
     await expect(this.topEntry()).toBeVisible();
   }
 
-  /** Opens the client and enters the tab shell as a guest. */
+  /**
+   * Opens the client and enters the tab shell as a guest. The login screen's own start-up
+   * request is answered and forgotten first, so requests and console lines are the shell's.
+   */
   async openShell(): Promise<void> {
+    this.nextAnswer = jsonAnswer([]);
     await this.open();
+    await expect.poll(() => this.consoleLines.includes('[]')).toBe(true);
+    this.orderRequests.length = 0;
+    this.consoleLines.length = 0;
     await this.topEntry().getByRole('button', { name: '游客模式' }).click();
     await expect(this.topEntry().getByRole('navigation')).toBeVisible();
   }

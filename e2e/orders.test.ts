@@ -131,15 +131,15 @@ test.describe('order detail', () => {
     await app.topEntry().getByRole('button', { name: 'Back' }).click();
     await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible();
     // The client's own pop keeps history in step: one more back leaves nothing else to pop.
-    expect(await app.page.evaluate(() => (history.state as { pageStackDepth: number }).pageStackDepth)).toBe(0);
+    expect(await app.page.evaluate(() => (history.state as { pageStackDepth: number }).pageStackDepth)).toBe(1);
   });
 
   test('covered pages are hidden from input and from screen readers', async ({ app }) => {
     await app.openShell();
     await cards(app).first().click();
     await expect(app.topEntry().getByRole('heading', { name: '详情' })).toBeVisible();
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
-    await expect(app.page.locator('[data-stack-entry][inert]')).toHaveCount(1);
+    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(3);
+    await expect(app.page.locator('[data-stack-entry][inert]')).toHaveCount(2);
     await expect(app.page.getByRole('heading', { name: '首页' })).toHaveCount(0);
   });
 

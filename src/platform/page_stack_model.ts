@@ -88,14 +88,15 @@ export class PageStackModel {
 
   /** The browser moved through history (back or forward button, or our own traversal). */
   readonly onPopState = (state: unknown): void => {
-    this.traversing = false;
     this.historyDepth = depthOf(state);
-    let removed = false;
-    while (this.entries.length - 1 > this.historyDepth) {
-      this.entries = this.entries.slice(0, -1);
-      removed = true;
+    if (this.traversing) {
+      // Our own traversal arrived; entries pushed or popped meanwhile are synced now.
+      this.traversing = false;
+    } else if (this.entries.length - 1 > this.historyDepth) {
+      // The user went back: each step back removes the top entry.
+      this.entries = this.entries.slice(0, this.historyDepth + 1);
+      this.notify();
     }
-    if (removed) this.notify();
     this.syncHistory();
   };
 

@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures.ts';
+
+const PHONE = '13900001111';
+const PASSWORD = 'Gr33n-leaf!';
+
+/** The client's key-value store as the browser keeps it. */
+async function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.')) entries[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    return entries;
+  });
+}
+
+const box = (app: AppDriver) => app.page.getByRole('alertdialog');
+
+async function fillLogin(app: AppDriver, userName: string, password: string, tick: boolean): Promise<void> {
+  const login = app.topEntry();
+  await login.getByLabel('用户名').fill(userName);
+  await login.getByLabel('密码').fill(password);
+  if (tick) await login.getByRole('checkbox').check();
+}
+
+async function register(app: AppDriver, phone: string, password: string): Promise<void> {
+  await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+  const page = app.topEntry();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('输入密码').fill(password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(box(app)).toHaveAccessibleName('账号注册中…');
+  await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+  await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+  await expect.poll(async () => (await stored(app.page))[phone]).toBeDefined();
+}
+
+/** How long the message box stays up, in ms, measured in the page. */
+async function boxLifetime(app: AppDriver, press: () => Promise<void>): Promise<number> {
+  await app.page.evaluate(() => {
+    const w = window as unknown as { __box: { shown?: number; gone?: number } };
+    w.__box = {};
+    new MutationObserver(() => {
+      const up = document.querySelector('[role="alertdialog"]') !== null;
+      if (up && w.__box.shown === undefined) w.__box.shown = performance.now();
+      if (!up && w.__box.shown !== undefined && w.__box.gone === undefined) w.__box.gone = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await press();
+  await expect(box(app)).toBeVisible();
+  await expect(box(app)).toHaveCount(0, { timeout: 6000 });
+  return app.page.evaluate(() => {
+    const b = (window as unknown as { __box: { shown: number; gone: number } }).__box;
+    return b.gone - b.shown;
+  });
+}
+
+test.describe('guest entry', () => {
+  test('works with empty fields and no tick, stores the mode and keeps the name', async ({ app }) => {
+    await app.open();
+    await app.page.evaluate(() => localStorage.setItem('CapacitorStorage.name', '13800000000'));
+    await app.page.reload();
+    await app.topEntry().getByRole('button', { name: '游客模式' }).click();
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible();
+    await expect.poll(async () => (await stored(app.page)).modle).toBe('登录');
+    expect((await stored(app.page)).name).toBe('13800000000');
+  });
+});
+
+test.describe('registration and login', () => {
+  test('register, then sign in: stored record, name, mode, console and the stack', async ({ app }) => {
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    const afterRegister = await stored(app.page);
+    expect(afterRegister.name).toBe(PHONE);
+    expect(afterRegister[PHONE]).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(app.consoleLines).toContain(`name=${PHONE}`);
+    // The login fields are not filled in by the registration.
+    await expect(app.topEntry().getByLabel('用户名')).toHaveValue('');
+
+    await fillLogin(app, PHONE, PASSWORD, true);
+    await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(app)).toHaveAccessibleName('账号登录中…');
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await expect(box(app)).toHaveCount(0);
+    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
+    await expect.poll(async () => (await stored(app.page)).modle).toBe('退出');
+    expect((await stored(app.page)).name).toBe(PHONE);
+    expect(app.consoleLines.filter((line) => line === `输入的用户名==${PHONE}`)).toHaveLength(1);
+
+    const everything = JSON.stringify(await stored(app.page)) + app.consoleLines.join('\n');
+    expect(everything).not.toContain(PASSWORD);
+    expect(everything).not.toContain(Buffer.from(PASSWORD).toString('base64'));
+
+    // Back on the login page beneath, exactly as left.
+    await app.back();
+    await expect(app.topEntry().getByLabel('用户名')).toHaveValue(PHONE);
+    await expect(app.topEntry().getByRole('checkbox')).toBeChecked();
+  });
+
+  test('accounts survive a reload; a re-registration replaces the password', async ({ app }) => {
+    await app.open();
+    await register(app, PHONE, 'first-password');
+    await register(app, PHONE, PASSWORD);
+    await app.page.reload();
+    for (const [password, outcome] of [
+      ['first-password', '账号或者密码错误'],
+      [PASSWORD, '账号登录中…'],
+    ] as const) {
+      await fillLogin(app, PHONE, password, true);
+      await app.topEntry().getByRole('button', { name: '登录' }).click();
+      await expect(box(app)).toHaveAccessibleName(outcome);
+      if (outcome === '账号或者密码错误') await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+    }
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+  });
+
+  test('refusals keep the page as it was; their boxes last 1 s and 2 s', async ({ app }) => {
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    const login = app.topEntry();
+    const press = () => login.getByRole('button', { name: '登录' }).click();
+
+    // The right pair without the tick is still refused, and nothing is written.
+    await fillLogin(app, PHONE, PASSWORD, false);
+    const before = await stored(app.page);
+    const unticked = await boxLifetime(app, async () => {
+      await press();
+      await expect(box(app)).toHaveAccessibleName('请允许用户协议和隐私政策');
+    });
+    expect(await stored(app.page)).toEqual(before);
+
+    await fillLogin(app, `${PHONE} `, PASSWORD, true);
+    const wrong = await boxLifetime(app, async () => {
+      await press();
+      await expect(box(app)).toHaveAccessibleName('账号或者密码错误');
+    });
+    expect(wrong).toBeGreaterThanOrEqual(950);
+    expect(unticked).toBeGreaterThanOrEqual(1950);
+    expect(unticked - wrong).toBeGreaterThan(500);
+    await expect(login.getByLabel('用户名')).toHaveValue(`${PHONE} `);
+    await expect(login.getByRole('checkbox')).toBeChecked();
+  });
+
+  test('the longest message wraps inside the 120 × 120 box', async ({ app }) => {
+    await app.open();
+    await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(app)).toHaveAccessibleName('请允许用户协议和隐私政策');
+    const size = (await box(app).boundingBox())!;
+    expect([Math.round(size.width), Math.round(size.height)]).toEqual([120, 120]);
+    const lines = await box(app).locator('p').evaluate((p) => Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)));
+    expect(lines).toBe(2);
+    // Taps on the barrier change nothing.
+    await app.page.mouse.click(10, 10);
+    await expect(box(app)).toBeVisible();
+  });
+
+  test('a double tap on 登录 pushes one tab shell', async ({ app }) => {
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    await fillLogin(app, PHONE, PASSWORD, true);
+    await app.topEntry().getByRole('button', { name: '登录' }).dblclick();
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await app.page.waitForTimeout(2500);
+    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
+  });
+
+  const refusals: [string, string, string, boolean, string][] = [
+    ['unticked', PHONE, PASSWORD, false, '请允许用户协议'],
+    ['empty password', PHONE, '', true, '请补充好完整资料'],
+    ['empty phone', '', PASSWORD, true, '请补充好完整资料'],
+  ];
+  for (const [name, phone, password, tick, message] of refusals) {
+    test(`registration refuses: ${name}`, async ({ app }) => {
+      await app.open();
+      await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+      const page = app.topEntry();
+      await page.getByLabel('手机号').fill(phone);
+      await page.getByLabel('输入密码').fill(password);
+      if (tick) await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: '注册', exact: true }).click();
+      await expect(box(app)).toHaveAccessibleName(message);
+      await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+      await expect(page.getByLabel('手机号')).toHaveValue(phone);
+      expect(await stored(app.page)).toEqual({});
+    });
+  }
+
+  test('a box closed early by the back button leaves the pages beneath alone', async ({ app }) => {
+    await app.open();
+    await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+    const page = app.topEntry();
+    await page.getByLabel('手机号').fill(PHONE);
+    await page.getByLabel('输入密码').fill(PASSWORD);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await expect(box(app)).toBeVisible();
+    await app.back(); // closes the box
+    await expect(box(app)).toHaveCount(0);
+    await app.back(); // closes the registration page
+    await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+    await app.page.waitForTimeout(2500);
+    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(1);
+    await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+  });
+});
+
+test.describe('agreement', () => {
+  for (const from of ['login', 'registration'] as const) {
+    test(`opens from the ${from} screen and comes back with inputs and tick unchanged`, async ({ app }) => {
+      await app.open();
+      if (from === 'registration') await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+      const screen = app.topEntry();
+      const field = screen.getByLabel(from === 'login' ? '用户名' : '手机号');
+      await field.fill('13712345678');
+      await screen.getByRole('checkbox').check();
+      await screen.getByRole('button', { name: '用户服务协议和隐私政策' }).click();
+      const agreement = app.topEntry();
+      await expect(agreement.getByRole('heading', { name: '用户服务协议和隐私政策' })).toBeVisible();
+      const text = agreement.getByTestId('agreement');
+      await expect(text).toContainText('欢迎您使本app服务!');
+      await text.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(agreement.getByText(/十六、其他/)).toBeInViewport();
+      await expect(agreement.getByRole('heading', { name: '用户服务协议和隐私政策' })).toBeInViewport();
+      await agreement.getByRole('button', { name: 'Back' }).click();
+      await expect(app.topEntry().getByLabel(from === 'login' ? '用户名' : '手机号')).toHaveValue('13712345678');
+      await expect(app.topEntry().getByRole('checkbox')).toBeChecked();
+    });
+  }
+});
