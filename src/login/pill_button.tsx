@@ -1,12 +1,19 @@
 import Button from '@mui/material/Button';
 
-/** A full-width stadium button filled with the primary colour. */
-export function PillButton({ label, fontSize = 14, onClick }: { label: string; fontSize?: number; onClick: () => void }) {
+interface PillButtonProps {
+  label: string;
+  fontSize?: number;
+  fullWidth?: boolean;
+  onClick: () => void;
+}
+
+/** A stadium button filled with the primary colour, at least 300 × 50. */
+export function PillButton({ label, fontSize = 14, fullWidth = true, onClick }: PillButtonProps) {
   return (
     <Button
       variant="contained"
       disableElevation
-      fullWidth
+      fullWidth={fullWidth}
       onClick={onClick}
       sx={{ height: 50, minWidth: 300, flexShrink: 0, borderRadius: 999, fontSize }}
     >

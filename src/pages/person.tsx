@@ -1,5 +1,124 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import AddToHomeScreenIcon from '@mui/icons-material/AddToHomeScreen';
+import SettingsIcon from '@mui/icons-material/Settings';
+import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
+import cover from '../images/bj.png';
+import logo from '../images/jz.png';
+import { Login } from '../login/login';
+import { debugLog } from '../platform/debug_console';
+import { usePageStack } from '../platform/page_stack';
 import { TitleBar } from '../platform/title_bar';
+import { MODE_KEY, NAME_KEY } from '../store/account_records';
+import { openStoreQuietly } from '../store/open_store';
+import { AboutUs } from './aboutUs_person';
+import { Erweima } from './erweima_person/erweima_person';
+import { FanKuiPage } from './fankui_person';
 
+const NO_NAME = '用户名';
+
+/** The fourth tab: who is using the client, and the menu. */
 export function Personpage() {
-  return <TitleBar title="个人中心" centred elevation={0} />;
+  return (
+    <>
+      <TitleBar title="个人中心" centred elevation={0} />
+      <PersonpageView />
+    </>
+  );
+}
+
+function PersonpageView() {
+  const [modeText, setModeText] = useState(NO_NAME);
+  const [userName, setUserName] = useState(NO_NAME);
+
+  useEffect(() => {
+    let current = true;
+    const _getmodelLogin = async () => {
+      const store = await openStoreQuietly('_getmodelLogin');
+      if (store === undefined || !current) return;
+      const mode = store.getString(MODE_KEY);
+      debugLog(`这次数据在这里=${mode ?? 'null'}`);
+      setModeText(mode ?? '');
+      setUserName(store.getString(NAME_KEY) ?? NO_NAME);
+    };
+    void _getmodelLogin();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 2, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="person-header">
+          <Box
+            component="img"
+            src={cover}
+            alt=""
+            sx={{ display: 'block', maxWidth: '100vw', maxHeight: '100%', objectFit: 'contain', objectPosition: 'top left' }}
+          />
+          <Box
+            component="img"
+            src={logo}
+            alt=""
+            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 20, width: 80, height: 80 }}
+          />
+          <Typography
+            data-testid="person-name"
+            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 120, fontSize: 14, whiteSpace: 'nowrap' }}
+          >
+            {userName}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 3, minHeight: 0, pt: '10px' }}>{_actionList(modeText)}</Box>
+    </Box>
+  );
+}
+
+function _actionList(modeText: string) {
+  debugLog(`string===${modeText}`);
+  return (
+    <List disablePadding>
+      <MyListTile icon={<CameraAltIcon />} title="二维码" />
+      <MyListTile icon={<PhoneInTalkIcon />} title="我要反馈" />
+      <MyListTile icon={<AddToHomeScreenIcon />} title="关于我们" />
+      <MyListTile icon={<SettingsIcon />} title={modeText} />
+    </List>
+  );
+}
+
+/** One menu row; its title decides what it opens, anything unknown opens a new login page. */
+function MyListTile({ icon, title }: { icon: ReactElement; title: string }) {
+  const stack = usePageStack();
+  const open = () => {
+    if (title === '二维码') {
+      debugLog('1');
+      stack.push(<Erweima />);
+    } else if (title === '我要反馈') {
+      stack.push(<FanKuiPage />);
+    } else if (title === '关于我们') {
+      stack.push(<AboutUs />);
+    } else {
+      stack.push(<Login />);
+    }
+  };
+  return (
+    <ListItemButton
+      onClick={open}
+      aria-label={title === '' ? '登录页' : undefined}
+      sx={{ bgcolor: '#ffffff', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', minHeight: 56 }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} />
+      <KeyboardArrowRightIcon fontSize="small" sx={{ color: 'action.active' }} />
+    </ListItemButton>
+  );
 }

@@ -51,21 +51,40 @@ export function penaltyN2(m: ModuleMatrix, size: number): number {
   return N2 * blocks;
 }
 
-const FINDER_LIKE = [1, 0, 1, 1, 1, 0, 1];
+// Lengths of the alternating runs of a line, the first run light (0 long when
+// the line starts dark). The quiet zone beyond both ends is light and has no
+// end, so the outer light runs count as unbounded.
+function runs(modules: Uint8Array): number[] {
+  const out: number[] = [Infinity];
+  let colour = 0;
+  for (const m of modules) {
+    if (m === colour) out[out.length - 1]!++;
+    else {
+      out.push(1);
+      colour = m;
+    }
+  }
+  if (colour === 1) out.push(Infinity);
+  else out[out.length - 1] = Infinity;
+  return out;
+}
 
 /**
- * Each dark:light:dark:light:dark = 1:1:3:1:1 pattern in a row or column with
- * 4 light modules before or after it: 40, once per pattern. Beyond the symbol
- * edge lies the quiet zone, which is light.
+ * Each dark:light:dark:light:dark pattern in the ratio 1:1:3:1:1 (n, n, 3n,
+ * n, n modules) in a row or column, with a light area 4 units wide (4n
+ * modules) before or after it: 40, once per pattern. Runs are compared
+ * whole, so 2:1:3:1:1 is no such pattern; the quiet zone beyond the symbol
+ * edge is light.
  */
 export function penaltyN3(m: ModuleMatrix, size: number): number {
   let found = 0;
   forEachLine(m, size, (modules) => {
-    const at = (i: number): number => (i < 0 || i >= size ? 0 : modules[i]!);
-    const lightRun = (from: number): boolean => [0, 1, 2, 3].every((k) => at(from + k) === 0);
-    for (let s = 0; s + FINDER_LIKE.length <= size; s++) {
-      if (!FINDER_LIKE.every((v, k) => modules[s + k] === v)) continue;
-      if (lightRun(s - 4) || lightRun(s + FINDER_LIKE.length)) found++;
+    const r = runs(modules);
+    // Dark runs sit at odd indices; i is the centre (3n-module) run.
+    for (let i = 3; i + 2 < r.length; i += 2) {
+      const n = r[i - 2]!;
+      if (r[i] !== 3 * n || r[i - 1] !== n || r[i + 1] !== n || r[i + 2] !== n) continue;
+      if (r[i - 3]! >= 4 * n || r[i + 3]! >= 4 * n) found++;
     }
   });
   return N3 * found;

@@ -1,0 +1,104 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { appConfig } from '../../config';
+import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE, drawQrSymbol } from './qr_drawing';
+import { buildQrSymbol } from './qr_symbol';
+
+/** The centre picture: not yet arrived, arrived, or failed for good. */
+type CentrePicture = 'pending' | 'failed' | HTMLImageElement;
+
+function useCentrePicture(url: string): CentrePicture {
+  const [picture, setPicture] = useState<CentrePicture>('pending');
+  useEffect(() => {
+    const image = new Image();
+    image.onload = () => setPicture(image);
+    image.onerror = () => setPicture('failed');
+    image.src = url;
+    return () => {
+      image.onload = null;
+      image.onerror = null;
+    };
+  }, [url]);
+  return picture;
+}
+
+export default function ErweiMView() {
+  // The submitted account text; storing it does not redraw what is on screen.
+  const accountText = useRef('');
+  const field = useRef<HTMLInputElement>(null);
+  // The text of the code on screen; null while the code is hidden.
+  const [codeText, setCodeText] = useState<string | null>(null);
+  const picture = useCentrePicture(appConfig.qrCentrePicture);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ height: 30 }} />
+        <Box
+          component="form"
+          noValidate
+          sx={{ alignSelf: 'stretch' }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            accountText.current = field.current?.value ?? '';
+          }}
+        >
+          <TextField
+            variant="standard"
+            fullWidth
+            label="账号"
+            helperText="请输入您的支付宝账号"
+            inputRef={field}
+            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+          />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Button variant="text" onClick={() => setCodeText(accountText.current)}>
+          生成二维码
+        </Button>
+        <Box sx={{ height: 30 }} />
+        {codeText !== null && picture !== 'pending' && (
+          <QrCodeBox text={codeText} picture={picture === 'failed' ? null : picture} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function QrCodeBox({ text, picture }: { text: string; picture: HTMLImageElement | null }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const withPicture = picture !== null;
+  const symbol = useMemo(() => buildQrSymbol(text, { centrePicture: withPicture }), [text, withPicture]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
+    const scale = window.devicePixelRatio || 1;
+    element.width = Math.round(QR_BOX * scale);
+    element.height = Math.round(QR_BOX * scale);
+    context.clearRect(0, 0, element.width, element.height);
+    if (symbol === null) return; // too long for any version: an empty box
+    drawQrSymbol(context, symbol, Math.round(QR_SQUARE * scale), Math.round(QR_MARGIN * scale));
+    if (picture !== null) {
+      const side = Math.round(QR_CENTRE_PICTURE * scale);
+      const at = Math.round(((QR_BOX - QR_CENTRE_PICTURE) / 2) * scale);
+      context.drawImage(picture, at, at, side, side);
+    }
+  }, [symbol, picture]);
+
+  return (
+    <Box
+      component="canvas"
+      ref={canvas}
+      role="img"
+      aria-label="二维码"
+      data-testid="qr-code"
+      data-qr-version={symbol?.version}
+      data-qr-level={symbol?.level}
+      sx={{ display: 'block', width: QR_BOX, height: QR_BOX, flexShrink: 0 }}
+    />
+  );
+}

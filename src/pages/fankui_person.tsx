@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { showTimedMessage } from '../login/load';
+import { PillButton } from '../login/pill_button';
+import { debugLog } from '../platform/debug_console';
+import { useEntryId, usePageStack } from '../platform/page_stack';
+import { TitleBar } from '../platform/title_bar';
+
+/** The feedback form. What is typed is never read: it goes with the page. */
+export function FanKuiPage() {
+  const stack = usePageStack();
+  const entryId = useEntryId();
+
+  const submit = () =>
+    showTimedMessage(stack, '提交…', 2, () => {
+      debugLog('延时1s执行');
+      stack.popIfTop(entryId);
+    });
+
+  return (
+    <>
+      <TitleBar title="反馈" elevation={0} back />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ height: 40, flexShrink: 0 }} />
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+          投诉建议
+        </Typography>
+        <Box sx={{ m: '20px', alignSelf: 'stretch' }}>
+          <TextField
+            multiline
+            rows={10}
+            fullWidth
+            placeholder="请输入您的意见和建议"
+            slotProps={{ htmlInput: { 'aria-label': '投诉建议' } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
+          />
+        </Box>
+        <Box sx={{ m: '20px', alignSelf: 'stretch' }}>
+          <TextField variant="standard" fullWidth placeholder="请输入你的联系方式" helperText="联系方式" />
+        </Box>
+        <Box sx={{ height: 30, flexShrink: 0 }} />
+        <PillButton label="提交" fullWidth={false} onClick={submit} />
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+      </Box>
+    </>
+  );
+}
