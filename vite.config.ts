@@ -1,12 +1,58 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { resolveConfig } from './src/config/settings.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resolveConfig, type AppConfig } from './src/config/settings.ts';
+import { contentSecurityPolicy } from './tools/content_policy.ts';
+
+/** Puts the Content-Security-Policy into the built page (not the dev server, whose hot reload runs inline code). */
+function contentPolicyPlugin(appConfig: AppConfig): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script it governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        `$&\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(appConfig)}" />`,
+      ),
+  };
+}
 
 export default defineConfig(() => {
   const appConfig = resolveConfig(process.env);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [
+      react(),
+      contentPolicyPlugin(appConfig),
+      VitePWA({
+        // A script file, not an inline snippet: the content policy allows no inline script.
+        injectRegister: 'script',
+        registerType: 'autoUpdate',
+        manifest: {
+          name: '这是标题',
+          short_name: '这是标题',
+          lang: 'zh-CN',
+          theme_color: '#aed581',
+          background_color: '#ffffff',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: './',
+          scope: './',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Only the built client is cached; the order request (a POST elsewhere) never is.
+          globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
+          navigateFallback: 'index.html',
+          runtimeCaching: [],
+        },
+      }),
+    ],
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
     test: {

@@ -8,8 +8,8 @@ import { serverUrl, startStaticServer } from '../tools/static_server.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 
-/** How the fake endpoint answers one order request; 'hang' never answers. */
-export type OrderAnswer = { status?: number; contentType?: string | null; body: string | Buffer } | 'hang';
+/** How the fake endpoint answers one order request; 'hang' never answers, 'unreachable' fails the connection. */
+export type OrderAnswer = { status?: number; contentType?: string | null; body: string | Buffer } | 'hang' | 'unreachable';
 
 export const jsonAnswer = (value: unknown, status = 200): OrderAnswer => ({
   status,
@@ -67,6 +67,7 @@ export class AppDriver {
     const answer = this.nextAnswer ?? this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
     this.nextAnswer = undefined;
     if (answer === 'hang') return; // never fulfilled: the request stays pending
+    if (answer === 'unreachable') return route.abort('internetdisconnected');
     await route.fulfill({
       status: answer.status ?? 200,
       headers: {

@@ -219,10 +219,11 @@ describe('encoding', () => {
   it('uses the smallest level-L version that holds the bytes', () => {
     const random = rng(5);
     for (const length of [0, 1, 17, 18, 32, 33, 106, 107, 500, 1200]) {
-      const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
-      const s = buildQrSymbol(new TextDecoder('latin1').decode(bytes), { centrePicture: false })!;
+      const text = String.fromCharCode(...Array.from({ length }, () => 32 + Math.floor(random() * 95)));
+      const s = buildQrSymbol(text, { centrePicture: false })!;
       expect(s.level).toBe('L');
       expect(s.version === 1 || byteCapacity(s.version - 1, 'L') < length).toBe(true);
+      expect(decode(s)).toEqual(new TextEncoder().encode(text));
     }
   });
 
@@ -313,33 +314,34 @@ describe('centre picture', () => {
     }
   });
 
-  it('never hides finders, timing or the dark module, and hides the central alignment pattern from version 7 on', () => {
+  it('never hides finders, timing or the dark module; an alignment pattern from version 7 on, except 14 to 20', () => {
     for (const v of VERSIONS) {
       const kinds = coverage(v, 'L').hiddenKinds;
       expect(kinds).not.toContain(ModuleKind.Finder);
       expect(kinds).not.toContain(ModuleKind.Timing);
       expect(kinds).not.toContain(ModuleKind.DarkModule);
-      expect(kinds.includes(ModuleKind.Alignment)).toBe(v >= 7);
-      if (v >= 7) expect(LEVELS.some((l) => coverage(v, l).readable)).toBe(false);
+      const alignmentHidden = v >= 7 && !(v >= 14 && v <= 20);
+      expect(kinds.includes(ModuleKind.Alignment), `version ${v}`).toBe(alignmentHidden);
+      if (alignmentHidden) expect(LEVELS.some((l) => coverage(v, l).readable)).toBe(false);
     }
     // Version 1 loses one bit of the first format copy; the second copy is clear.
     expect(coverage(1, 'L').hiddenKinds).toEqual([ModuleKind.FormatNearTopLeft]);
   });
 
-  it('departs from level L only where the picture would hide more than a block corrects', () => {
+  it('departs from plain level L only where the picture would hide more than a block corrects', () => {
     const table: string[] = [];
-    for (let n = 0; n <= 140; n++) {
+    for (let n = 0; n <= 2953; n++) {
       const s = chooseSettings(n, true)!;
       const plain = smallestVersion(n, 'L')!;
       if (s.version !== plain || s.level !== 'L') table.push(`${n}:${s.version}${s.level}`);
       expect(chooseSettings(n, false)).toEqual({ version: plain, level: 'L' });
     }
-    const ranges = compress(table);
-    expect(ranges).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L']);
-    // The plain choice is kept where nothing is readable: 107-134 bytes fit
-    // version 6 only at L, and later versions hide their central alignment pattern.
-    expect(coverage(6, 'L').readable).toBe(false);
-    expect(chooseSettings(120, true)).toEqual({ version: 6, level: 'L' });
+    // 107-425 bytes: version 6 at L loses too many codewords and versions 7 to
+    // 13 hide their central alignment pattern; version 14 is the first that reads.
+    expect(compress(table)).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L', '107-425:14L']);
+    // Past 858 bytes nothing reads under the picture; the plain choice stays.
+    expect(chooseSettings(859, true)).toEqual({ version: 21, level: 'L' });
+    expect(coverage(21, 'L').readable).toBe(false);
   });
 
   it.each([

@@ -253,9 +253,10 @@ const coverageCache = new Map<string, CoverageReport>();
  * Whether a code of this version and level still decodes with the centre
  * picture over it, judged from geometry: every hidden module is taken as
  * wrong. Format and version information survive through their second copy;
- * finders, timing and the dark module must stay clear, and so must the
- * alignment patterns, except the central ones of version 7 and up, which the
- * picture always hides and which decoders do without (shown in the tests).
+ * finders, timing, the dark module and the alignment patterns must stay
+ * clear: from version 7 on the picture hides an alignment pattern (except in
+ * versions 14 to 20, whose alignment patterns flank the centre), and a
+ * decoder that uses it (zbar) loses the grid under a dark picture.
  */
 export function coverage(version: number, level: QrLevel): CoverageReport {
   const key = `${version}${level}`;
@@ -284,7 +285,7 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
       k === ModuleKind.Finder ||
       k === ModuleKind.Timing ||
       k === ModuleKind.DarkModule ||
-      (k === ModuleKind.Alignment && version < 7) ||
+      k === ModuleKind.Alignment ||
       // Both copies hidden cannot happen for a centred picture, but say so.
       (k === ModuleKind.FormatNearTopLeft && hiddenKinds.has(ModuleKind.FormatSplit)) ||
       (k === ModuleKind.VersionTopRight && hiddenKinds.has(ModuleKind.VersionBottomLeft)),
@@ -305,8 +306,9 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
  * Version and level for content of byteLength bytes: the smallest level-L
  * version, unless the centre picture would make it unreadable; then the first
  * readable choice in the order (v, M), (v, Q), (v, H), (v+1, L), (v+1, M), ...
- * among those that hold the content. If none is readable up to version 40 the
- * plain choice stays. null when even version 40 at L cannot hold it.
+ * among those that hold the content. Where no choice is readable (more than
+ * 858 bytes) the plain choice stays. null when even version 40 at L cannot
+ * hold the content.
  */
 export function chooseSettings(
   byteLength: number,

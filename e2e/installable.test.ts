@@ -1,0 +1,93 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('content policy', () => {
+  // Eval is not tried here: code evaluated by the test driver is exempt from the page's policy.
+  test('blocks inline script, inline handlers and connections beyond the order endpoint', async ({ app }) => {
+    await app.open();
+    const outcome = await app.page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => violations.push(event.effectiveDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inline = 1';
+      document.body.append(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handler = 1');
+      handler.src = 'data:,';
+      document.body.append(handler);
+      const elsewhere = await fetch('http://127.0.0.2:9/', { method: 'POST' }).then(
+        () => 'connected',
+        () => 'refused',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const w = window as { __inline?: number; __handler?: number };
+      return { inline: w.__inline, handler: w.__handler, elsewhere, violations };
+    });
+    expect(outcome.inline).toBeUndefined();
+    expect(outcome.handler).toBeUndefined();
+    expect(outcome.elsewhere).toBe('refused');
+    expect(outcome.violations).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'connect-src']));
+    // The client itself runs under the policy without a single violation of its own.
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test.describe('installable app', () => {
+  test('has a manifest with the app name, icons, colour and orientation', async ({ app }) => {
+    await app.open();
+    const href = await app.page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await app.page.request.get(new URL(href!, app.page.url()).href)).json();
+    expect(manifest).toMatchObject({
+      name: '这是标题',
+      theme_color: '#aed581',
+      display: 'standalone',
+      orientation: 'portrait',
+      lang: 'zh-CN',
+    });
+    for (const icon of manifest.icons as { src: string }[]) {
+      const size = await app.page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return image.naturalWidth;
+      }, new URL(icon.src, app.page.url()).href);
+      expect(size).toBeGreaterThanOrEqual(192);
+    }
+  });
+});
+
+test.describe('offline start', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a reload with the network down starts on the login screen with its pictures; orders are never cached', async ({ app }) => {
+    await app.open();
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.page.reload();
+    await expect.poll(() => app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await app.page.context().setOffline(true);
+    app.answers = ['unreachable'];
+    await app.page.reload();
+    const login = app.topEntry();
+    await expect(login.getByRole('button', { name: '游客模式' })).toBeVisible();
+    const logo = login.locator('img').first();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await login.getByRole('button', { name: '游客模式' }).click();
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible();
+    await app.tab('完成');
+    const stamp = app.topEntry().locator('img').nth(1);
+    await expect.poll(() => stamp.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    // Offline, the order requests fail quietly instead of being answered from a cache.
+    await expect.poll(() => app.consoleLines.filter((line) => line.startsWith('order request failed')).length).toBe(2);
+    await expect(app.topEntry().getByTestId('order-card')).toHaveCount(0);
+    const cached = await app.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => url.includes(':8787'))).toEqual([]);
+  });
+});

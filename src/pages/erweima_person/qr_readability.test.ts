@@ -1,0 +1,295 @@
+// @vitest-environment node
+/// <reference types="node" />
+// Draws codes exactly as the page does (200 x 200 box, margin 10, modules on
+// whole device pixels, a 30 x 30 picture in the middle, all on white) and reads
+// them back with two unrelated decoders, jsQR and zbar.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawQrSymbol, QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_drawing';
+import { buildQrSymbol, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
+
+type Picture = 'logo' | 'grey' | 'none';
+const SCALES = [1, 2, 3];
+const PICTURES: Picture[] = ['logo', 'grey'];
+
+function onPath(command: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const HAVE_ZBAR = onPath('zbarimg');
+
+function rng(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function asciiText(bytes: number, random: () => number): string {
+  return String.fromCharCode(...Array.from({ length: bytes }, () => 33 + Math.floor(random() * 94)));
+}
+
+/** Chinese characters (3 bytes each) and ASCII mixed, `bytes` long in UTF-8. */
+function mixedText(bytes: number, random: () => number): string {
+  let text = '';
+  for (let left = bytes; left > 0; ) {
+    if (left >= 3 && random() < 0.6) {
+      text += String.fromCharCode(0x4e00 + Math.floor(random() * 0x51a0));
+      left -= 3;
+    } else {
+      text += String.fromCharCode(33 + Math.floor(random() * 94));
+      left -= 1;
+    }
+  }
+  return text;
+}
+
+// ---- Rasterising
+
+/** Just enough of a 2D context for drawQrSymbol, painting an RGBA buffer. */
+class RasterContext {
+  fillStyle = '';
+  readonly pixels: Uint32Array;
+  constructor(readonly width: number) {
+    this.pixels = new Uint32Array(width * width);
+  }
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.paint(x, y, w, h, 0);
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    if (this.fillStyle !== '#000000') throw new Error(`unexpected colour ${this.fillStyle}`);
+    this.paint(x, y, w, h, 0xff000000);
+  }
+  private paint(x: number, y: number, w: number, h: number, abgr: number): void {
+    if (![x, y, w, h].every(Number.isInteger)) throw new Error(`not on whole pixels: ${x},${y},${w},${h}`);
+    for (let r = y; r < y + h; r++) this.pixels.fill(abgr, r * this.width + x, r * this.width + x + w);
+  }
+}
+
+/** A logo-like picture: a black disc on white, cut by a white ring and two white strokes. */
+function logoShade(u: number, v: number): number {
+  const d = Math.hypot(u - 0.5, v - 0.5);
+  if (d > 0.47 || (d > 0.33 && d < 0.38)) return 255;
+  if (d < 0.3 && (Math.abs(u - v) < 0.05 || Math.abs(v - 0.62) < 0.04)) return 255;
+  return 0;
+}
+
+function rasterise(symbol: QrSymbol, scale: number, picture: Picture): { rgba: Uint8ClampedArray; width: number } {
+  const ctx = new RasterContext(QR_BOX * scale);
+  drawQrSymbol(ctx as unknown as CanvasRenderingContext2D, symbol, QR_SQUARE * scale, QR_MARGIN * scale);
+  const { pixels, width } = ctx;
+  // The transparent canvas over a white page.
+  for (let i = 0; i < pixels.length; i++) if (pixels[i] === 0) pixels[i] = 0xffffffff;
+  if (picture !== 'none') {
+    const side = QR_CENTRE_PICTURE * scale;
+    const at = (QR_MARGIN + (QR_SQUARE - QR_CENTRE_PICTURE) / 2) * scale;
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const g = picture === 'grey' ? 0x80 : logoShade((x + 0.5) / side, (y + 0.5) / side);
+        pixels[(at + y) * width + at + x] = (0xff000000 | (g << 16) | (g << 8) | g) >>> 0;
+      }
+    }
+  }
+  return { rgba: new Uint8ClampedArray(pixels.buffer), width };
+}
+
+// ---- Decoding in worker threads: jsQR, and zbarimg on a PNG written with pngjs.
+
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createRequire } = require('node:module');
+const { spawnSync } = require('node:child_process');
+const { writeFileSync, unlinkSync } = require('node:fs');
+const load = createRequire(workerData.base);
+const jsqr = load('jsqr');
+const jsQR = jsqr.default || jsqr;
+const { PNG } = load('pngjs');
+parentPort.on('message', ({ id, rgba, width, file }) => {
+  const found = jsQR(new Uint8ClampedArray(rgba), width, width, { inversionAttempts: 'dontInvert' });
+  let zbar = null;
+  if (file) {
+    const png = new PNG({ width, height: width });
+    png.data = Buffer.from(rgba);
+    writeFileSync(file, PNG.sync.write(png, { deflateLevel: 1 }));
+    const run = spawnSync('zbarimg', ['--raw', '-q', '-Sbinary', file]);
+    unlinkSync(file);
+    zbar = run.status === 0 ? new Uint8Array(run.stdout) : null;
+  }
+  parentPort.postMessage({ id, jsqr: found ? Uint8Array.from(found.binaryData) : null, zbar });
+});
+`;
+
+interface Reads {
+  jsqr: Uint8Array | null;
+  zbar: Uint8Array | null;
+}
+
+class DecoderPool {
+  private readonly idle: Worker[] = [];
+  private readonly all: Worker[] = [];
+  private readonly waiting: (() => void)[] = [];
+  private readonly replies = new Map<number, (r: Reads) => void>();
+  private next = 0;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'qr-read-'));
+
+  constructor(size: number) {
+    for (let i = 0; i < size; i++) {
+      const w = new Worker(WORKER, { eval: true, workerData: { base: import.meta.url } });
+      w.on('message', (m: Reads & { id: number }) => {
+        this.replies.get(m.id)!(m);
+        this.replies.delete(m.id);
+        this.idle.push(w);
+        this.waiting.shift()?.();
+      });
+      this.all.push(w);
+      this.idle.push(w);
+    }
+  }
+
+  /** Draws the image only once a worker is free, so few images are alive at once. */
+  async read(draw: () => { rgba: Uint8ClampedArray; width: number }): Promise<Reads> {
+    while (this.idle.length === 0) await new Promise<void>((go) => this.waiting.push(go));
+    const worker = this.idle.pop()!;
+    const image = draw();
+    const id = this.next++;
+    const file = HAVE_ZBAR ? join(this.dir, `${id}.png`) : null;
+    return new Promise((resolve) => {
+      this.replies.set(id, resolve);
+      worker.postMessage({ id, rgba: image.rgba.buffer, width: image.width, file }, [image.rgba.buffer as ArrayBuffer]);
+    });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.all.map((w) => w.terminate()));
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+// ---- Cases
+
+interface Case {
+  group: string;
+  label: string;
+  bytes: Uint8Array;
+  symbol: QrSymbol;
+}
+interface Outcome {
+  c: Case;
+  scale: number;
+  picture: Picture;
+  reads: Reads;
+}
+
+const sameBytes = (a: Uint8Array | null, b: Uint8Array): boolean =>
+  a !== null && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Each failed read of a case, as "3x logo: jsQR" etc. */
+function failures(outcomes: Outcome[]): string[] {
+  return outcomes.flatMap((o) => {
+    const bad: string[] = [];
+    if (!sameBytes(o.reads.jsqr, o.c.bytes)) bad.push('jsQR');
+    if (HAVE_ZBAR && !sameBytes(o.reads.zbar, o.c.bytes)) bad.push('zbar');
+    return bad.map((d) => `${o.c.label} ${o.scale}x ${o.picture}: ${d}`);
+  });
+}
+
+const random = rng(20240601);
+const cases: Case[] = [];
+const withRule = (group: string, label: string, text: string): void => {
+  cases.push({ group, label, bytes: new TextEncoder().encode(text), symbol: buildQrSymbol(text, { centrePicture: true })! });
+};
+const plainL = (group: string, label: string, text: string, version?: number): void => {
+  const bytes = new TextEncoder().encode(text);
+  cases.push({ group, label, bytes, symbol: encodeBytes(bytes, version ?? smallestVersion(bytes.length, 'L')!, 'L') });
+};
+
+const sweepTexts: { n: number; kind: string; text: string }[] = [];
+for (let n = 1; n <= 100; n++) {
+  sweepTexts.push({ n, kind: 'ascii', text: asciiText(n, random) });
+  if (n % 3 === 0) sweepTexts.push({ n, kind: 'mixed', text: mixedText(n, random) });
+}
+for (const t of sweepTexts) withRule('sweep', `${t.n} bytes ${t.kind}`, t.text);
+
+// Plain level L where the rule departs to a new version, at the same texts.
+const PLAIN_FAILS = Array.from({ length: 15 }, (_, i) => 18 + i); // 18..32 bytes: version 2
+for (const t of sweepTexts) if (PLAIN_FAILS.includes(t.n)) plainL(`plain ${t.n}`, `${t.n} bytes ${t.kind} at 2L`, t.text);
+
+// Beyond 106 bytes the rule moves to version 14; the versions between hide
+// their central alignment pattern, which zbar needs under a dark picture.
+const LONG = [107, 200, 425];
+for (const n of LONG) {
+  const text = asciiText(n, random);
+  withRule('long', `${n} bytes`, text);
+  plainL(`alignment ${n}`, `${n} bytes at 7L..13L`, text, Math.max(7, smallestVersion(n, 'L')!));
+}
+
+const CHINESE = '支付宝账号：青禾快跑2024';
+withRule('text', 'Chinese', CHINESE);
+withRule('text', 'empty', '');
+
+const outcomes = new Map<string, Outcome[]>();
+const pool = new DecoderPool(Math.max(2, Math.min(12, availableParallelism() - 2)));
+
+beforeAll(async () => {
+  const jobs = cases.flatMap((c) => SCALES.flatMap((scale) => PICTURES.map((picture) => ({ c, scale, picture }))));
+  // The page also draws without a picture when the picture request fails.
+  for (const c of cases.filter((x) => x.group === 'text')) for (const scale of SCALES) jobs.push({ c, scale, picture: 'none' as Picture });
+  const done = await Promise.all(
+    jobs.map(async (j) => ({ ...j, reads: await pool.read(() => rasterise(j.c.symbol, j.scale, j.picture)) })),
+  );
+  for (const o of done) outcomes.set(o.c.group, [...(outcomes.get(o.c.group) ?? []), o]);
+}, 120_000);
+
+afterAll(() => pool.close());
+
+describe('under the centre picture', () => {
+  if (!HAVE_ZBAR) it.skip('zbarimg is not on PATH: only jsQR reads the codes', () => {});
+
+  it('reads back every length of 1 to 100 bytes exactly, ASCII and Chinese mixed, at 1x, 2x and 3x', () => {
+    const sweep = outcomes.get('sweep')!;
+    expect(sweep).toHaveLength(sweepTexts.length * SCALES.length * PICTURES.length);
+    expect(failures(sweep)).toEqual([]);
+  });
+
+  it('reads back 107 to 425 bytes in version 14 at every scale', () => {
+    expect(failures(outcomes.get('long')!)).toEqual([]);
+  });
+
+  it('reads Chinese text as its UTF-8 bytes, with and without the picture', () => {
+    const text = outcomes.get('text')!.filter((o) => o.c.label === 'Chinese');
+    expect(text[0]!.c.bytes).toHaveLength(3 * 10 + 4);
+    expect(failures(text)).toEqual([]);
+    expect(new TextDecoder().decode(text[0]!.reads.jsqr!)).toBe(CHINESE);
+  });
+
+  it('reads the empty text as a version-1 code with no bytes', () => {
+    const empty = outcomes.get('text')!.filter((o) => o.c.label === 'empty');
+    expect(empty[0]!.c.symbol.version).toBe(1);
+    expect(failures(empty)).toEqual([]);
+  });
+});
+
+describe('without the rule', () => {
+  // Each row: plain level L at the sweep's own texts; some read of it fails
+  // (2 decoders x 2 pictures x 3 scales), where the rule's code read in full.
+  it.each(PLAIN_FAILS)('%i bytes at version 2, level L, is misread under the picture', (n) => {
+    const lost = failures(outcomes.get(`plain ${n}`)!);
+    expect(lost.length, 'plain level L read everywhere').toBeGreaterThan(0);
+  });
+
+  it.skipIf(!HAVE_ZBAR).each(LONG)('%i bytes in the first version from 7 on is lost by zbar under the logo', (n) => {
+    const lost = failures(outcomes.get(`alignment ${n}`)!);
+    expect(lost.some((f) => f.endsWith('logo: zbar'))).toBe(true);
+  });
+});

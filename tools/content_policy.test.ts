@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { defaultConfig, type AppConfig } from '../src/config/settings';
+import { contentSecurityPolicy } from './content_policy';
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0]!, part.split(' ').slice(1)]));
+
+describe('contentSecurityPolicy', () => {
+  it('allows scripts only from the own origin, never inline or eval', () => {
+    const policy = directives(contentSecurityPolicy(defaultConfig));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(contentSecurityPolicy(defaultConfig)).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
+  it('derives connections and pictures from the configured addresses', () => {
+    const config: AppConfig = {
+      ...defaultConfig,
+      orderEndpoint: 'https://orders.example.edu/',
+      carouselPictures: ['https://cdn.example.edu/a.png', 'https://cdn.example.edu/b.png', 'https://img.example.com/c.png'],
+      qrCentrePicture: 'https://cdn.example.edu/logo.png',
+    };
+    const policy = directives(contentSecurityPolicy(config));
+    expect(policy['connect-src']).toEqual(['https://orders.example.edu']);
+    expect(policy['img-src']).toEqual(["'self'", 'https://cdn.example.edu', 'https://img.example.com']);
+  });
+});

@@ -1,0 +1,26 @@
+import type { AppConfig } from '../src/config/settings.ts';
+
+const originOf = (url: string): string => new URL(url).origin;
+
+/**
+ * The client's Content-Security-Policy, derived from the build's settings: scripts only from
+ * its own origin (no inline script, no eval), connections only to the order endpoint, pictures
+ * only from its own origin and the configured picture URLs. Styles may be inline because the
+ * component library injects its styles at run time.
+ */
+export function contentSecurityPolicy(config: AppConfig): string {
+  const pictureOrigins = [...new Set([...config.carouselPictures, config.qrCentrePicture].map(originOf))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${pictureOrigins.join(' ')}`,
+    `connect-src ${originOf(config.orderEndpoint)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
