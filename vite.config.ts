@@ -26,8 +26,8 @@ export default defineConfig(() => {
       react(),
       contentPolicyPlugin(appConfig),
       VitePWA({
-        // A script file, not an inline snippet: the content policy allows no inline script.
-        injectRegister: 'script',
+        // Registered by the client itself (src/platform/service_worker.ts), in browsers only.
+        injectRegister: false,
         registerType: 'autoUpdate',
         manifest: {
           name: '这是标题',

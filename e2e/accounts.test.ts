@@ -26,6 +26,7 @@ async function fillLogin(app: AppDriver, userName: string, password: string, tic
 }
 
 async function register(app: AppDriver, phone: string, password: string): Promise<void> {
+  const earlier = (await stored(app.page))[phone];
   await app.topEntry().getByRole('button', { name: '注册账号' }).click();
   const page = app.topEntry();
   await page.getByLabel('手机号').fill(phone);
@@ -35,7 +36,8 @@ async function register(app: AppDriver, phone: string, password: string): Promis
   await expect(box(app)).toHaveAccessibleName('账号注册中…');
   await expect(box(app)).toHaveCount(0, { timeout: 5000 });
   await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
-  await expect.poll(async () => (await stored(app.page))[phone]).toBeDefined();
+  // The record is written in the background after the page has gone.
+  await expect.poll(async () => (await stored(app.page))[phone] ?? earlier).not.toBe(earlier);
 }
 
 /** How long the message box stays up, in ms, measured in the page. */
@@ -44,10 +46,11 @@ async function boxLifetime(app: AppDriver, press: () => Promise<void>): Promise<
     const w = window as unknown as { __box: { shown?: number; gone?: number } };
     w.__box = {};
     new MutationObserver(() => {
-      const up = document.querySelector('[role="alertdialog"]') !== null;
+      // A box that is fading out is already inert: it counts as gone.
+      const up = document.querySelector('[data-stack-entry="dialog"]:not([inert]) [role="alertdialog"]') !== null;
       if (up && w.__box.shown === undefined) w.__box.shown = performance.now();
       if (!up && w.__box.shown !== undefined && w.__box.gone === undefined) w.__box.gone = performance.now();
-    }).observe(document.body, { childList: true, subtree: true });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
   });
   await press();
   await expect(box(app)).toBeVisible();

@@ -8,8 +8,14 @@ import { serverUrl, startStaticServer } from '../tools/static_server.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 
-/** How the fake endpoint answers one order request; 'hang' never answers, 'unreachable' fails the connection. */
-export type OrderAnswer = { status?: number; contentType?: string | null; body: string | Buffer } | 'hang' | 'unreachable';
+/**
+ * How the fake endpoint answers one order request; 'hang' never answers, 'unreachable' fails the
+ * connection; `delayMs` answers that much later.
+ */
+export type OrderAnswer =
+  | { status?: number; contentType?: string | null; body: string | Buffer; delayMs?: number }
+  | 'hang'
+  | 'unreachable';
 
 export const jsonAnswer = (value: unknown, status = 200): OrderAnswer => ({
   status,
@@ -26,6 +32,8 @@ export interface OrderRequest {
 export class AppDriver {
   /** Answers each order request in turn; the last one repeats. */
   answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
+  /** When set, chooses the answer of every order request instead of `answers`. */
+  answerWith: (() => OrderAnswer) | undefined;
   readonly orderRequests: OrderRequest[] = [];
   readonly consoleLines: string[] = [];
   readonly pageErrors: Error[] = [];
@@ -64,11 +72,13 @@ export class AppDriver {
 
   private async answerOrders(request: Request, route: Parameters<Parameters<Page['route']>[1]>[0]): Promise<void> {
     this.orderRequests.push({ method: request.method(), headers: await request.allHeaders(), body: request.postDataBuffer() });
-    const answer = this.nextAnswer ?? this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
+    const answer = this.nextAnswer ?? this.answerWith?.() ?? this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
     this.nextAnswer = undefined;
     if (answer === 'hang') return; // never fulfilled: the request stays pending
     if (answer === 'unreachable') return route.abort('internetdisconnected');
-    await route.fulfill({
+    const late = answer.delayMs !== undefined;
+    if (late) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    const fulfilled = route.fulfill({
       status: answer.status ?? 200,
       headers: {
         'access-control-allow-origin': '*',
@@ -76,6 +86,8 @@ export class AppDriver {
       },
       body: answer.body,
     });
+    // A late answer may find its page reloaded or the test over.
+    await (late ? fulfilled.catch(() => undefined) : fulfilled);
   }
 
   async open(): Promise<void> {

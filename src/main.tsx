@@ -4,6 +4,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { lightGreen } from '@mui/material/colors';
 import { PageStackView, startPageStack } from './platform/page_stack';
+import { attachBackKey } from './platform/back_key';
+import { registerServiceWorker } from './platform/service_worker';
 import { Login } from './login/login';
 
 const theme = createTheme({
@@ -17,7 +19,7 @@ const theme = createTheme({
 
 /** The application: one light theme and the page stack, starting on the first page. */
 export function MyApp() {
-  const [stack] = useState(() => startPageStack(<Login />));
+  const [stack] = useState(() => attachBackKey(startPageStack(<Login />)));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -28,3 +30,4 @@ export function MyApp() {
 
 // No StrictMode: its doubled start-up would send each page's start-up request twice.
 createRoot(document.getElementById('root')!).render(<MyApp />);
+registerServiceWorker();

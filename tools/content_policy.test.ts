@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultConfig, type AppConfig } from '../src/config/settings';
-import { contentSecurityPolicy } from './content_policy';
+import { defaultConfig, type AppConfig } from '../src/config/settings.ts';
+import { contentSecurityPolicy } from './content_policy.ts';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0]!, part.split(' ').slice(1)]));

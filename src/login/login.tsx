@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { IndexPage } from '../pages/index_page';
+import { LazyIndexPage, preloadIndexPage } from '../pages/lazy_index_page';
 import { answerText, requestOrders } from '../pages/home_page/order_feed';
 import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
 import { AgreementRow } from './agreement_row';
+import { LabelledField } from './labelled_field';
 import { PillButton } from './pill_button';
 import { showTimedMessage } from './load';
 
@@ -40,11 +40,12 @@ export function Login() {
 
   useEffect(() => {
     void _getAllData();
+    preloadIndexPage();
   }, []);
 
   const enterAsGuest = () => {
     void _modleStyle();
-    stack.push(<IndexPage />);
+    stack.push(<LazyIndexPage />);
   };
 
   const _loginUser = async () => {
@@ -67,7 +68,7 @@ export function Login() {
         showTimedMessage(stack, '账号登录中…', 2, () => {
           // Only a login page still on top goes on to the shell.
           if (!stack.isTop(entryId)) return;
-          stack.push(<IndexPage />);
+          stack.push(<LazyIndexPage />);
           void _loginMode();
         });
       }
@@ -83,9 +84,9 @@ export function Login() {
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
         <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
         <Box sx={{ height: 60 }} />
-        <TextField variant="standard" label="用户名" helperText="请输入用户名" inputRef={userNameField} />
+        <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} />
         <Box sx={{ height: 20 }} />
-        <TextField variant="standard" type="password" label="密码" helperText="请输入密码" inputRef={passwordField} />
+        <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked />
         <Box sx={{ height: 10 }} />
         <Box sx={{ display: 'flex', gap: '100px' }}>
           <FlatPillButton label="游客模式" fontSize={14} onClick={enterAsGuest} />

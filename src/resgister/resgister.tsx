@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import picture from '../images/wz.jpg';
 import { AgreementRow } from '../login/agreement_row';
+import { LabelledField } from '../login/labelled_field';
 import { showTimedMessage } from '../login/load';
 import { PillButton } from '../login/pill_button';
 import { debugLog } from '../platform/debug_console';
@@ -52,9 +52,9 @@ export function ResgisterPage() {
         <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
           <Box component="img" src={picture} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
           <Box sx={{ height: 50 }} />
-          <TextField variant="standard" label="手机号" helperText="请输入您的手机号" inputRef={phoneField} />
+          <LabelledField label="手机号" prompt="请输入您的手机号" inputRef={phoneField} />
           <Box sx={{ height: 20 }} />
-          <TextField variant="standard" type="password" label="输入密码" helperText="请输入您的密码" inputRef={passwordField} />
+          <LabelledField label="输入密码" prompt="请输入您的密码" inputRef={passwordField} masked />
           <Box sx={{ height: 50 }} />
           <PillButton label="注册" onClick={register} />
           <AgreementRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />

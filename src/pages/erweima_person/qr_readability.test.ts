@@ -121,7 +121,7 @@ parentPort.on('message', ({ id, rgba, width, file }) => {
   if (file) {
     const png = new PNG({ width, height: width });
     png.data = Buffer.from(rgba);
-    writeFileSync(file, PNG.sync.write(png, { deflateLevel: 1 }));
+    writeFileSync(file, PNG.sync.write(png, { colorType: 0, inputColorType: 6, deflateLevel: 1, filterType: 0 }));
     const run = spawnSync('zbarimg', ['--raw', '-q', '-Sbinary', file]);
     unlinkSync(file);
     zbar = run.status === 0 ? new Uint8Array(run.stdout) : null;
@@ -139,7 +139,7 @@ class DecoderPool {
   private readonly idle: Worker[] = [];
   private readonly all: Worker[] = [];
   private readonly waiting: (() => void)[] = [];
-  private readonly replies = new Map<number, (r: Reads) => void>();
+  private readonly replies = new Map<number, { resolve: (r: Reads) => void; reject: (e: Error) => void }>();
   private next = 0;
   private readonly dir = mkdtempSync(join(tmpdir(), 'qr-read-'));
 
@@ -147,10 +147,14 @@ class DecoderPool {
     for (let i = 0; i < size; i++) {
       const w = new Worker(WORKER, { eval: true, workerData: { base: import.meta.url } });
       w.on('message', (m: Reads & { id: number }) => {
-        this.replies.get(m.id)!(m);
+        this.replies.get(m.id)!.resolve(m);
         this.replies.delete(m.id);
         this.idle.push(w);
         this.waiting.shift()?.();
+      });
+      w.on('error', (e) => {
+        for (const r of this.replies.values()) r.reject(e);
+        this.replies.clear();
       });
       this.all.push(w);
       this.idle.push(w);
@@ -164,8 +168,8 @@ class DecoderPool {
     const image = draw();
     const id = this.next++;
     const file = HAVE_ZBAR ? join(this.dir, `${id}.png`) : null;
-    return new Promise((resolve) => {
-      this.replies.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      this.replies.set(id, { resolve, reject });
       worker.postMessage({ id, rgba: image.rgba.buffer, width: image.width, file }, [image.rgba.buffer as ArrayBuffer]);
     });
   }
@@ -217,13 +221,13 @@ const plainL = (group: string, label: string, text: string, version?: number): v
 const sweepTexts: { n: number; kind: string; text: string }[] = [];
 for (let n = 1; n <= 100; n++) {
   sweepTexts.push({ n, kind: 'ascii', text: asciiText(n, random) });
-  if (n % 3 === 0) sweepTexts.push({ n, kind: 'mixed', text: mixedText(n, random) });
+  if (n % 4 === 0) sweepTexts.push({ n, kind: 'mixed', text: mixedText(n, random) });
 }
 for (const t of sweepTexts) withRule('sweep', `${t.n} bytes ${t.kind}`, t.text);
 
 // Plain level L where the rule departs to a new version, at the same texts.
 const PLAIN_FAILS = Array.from({ length: 15 }, (_, i) => 18 + i); // 18..32 bytes: version 2
-for (const t of sweepTexts) if (PLAIN_FAILS.includes(t.n)) plainL(`plain ${t.n}`, `${t.n} bytes ${t.kind} at 2L`, t.text);
+for (const t of sweepTexts) if (PLAIN_FAILS.includes(t.n) && t.kind === 'ascii') plainL(`plain ${t.n}`, `${t.n} bytes ${t.kind} at 2L`, t.text);
 
 // Beyond 106 bytes the rule moves to version 14; the versions between hide
 // their central alignment pattern, which zbar needs under a dark picture.

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { moduleEdges, QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
-import { penaltyN1, penaltyN2, penaltyN3, penaltyScore } from './qr_penalty';
+import { penaltyN1, penaltyN2, penaltyN3 } from './qr_penalty';
 import {
   blockLayout,
   buildQrSymbol,
@@ -13,7 +13,6 @@ import {
   codewordBlocks,
   coverage,
   coveredLines,
-  encodeBytes,
   LEVELS,
   ModuleKind,
   moduleKinds,
@@ -59,14 +58,14 @@ const gfMul = (a: number, b: number): number => (a && b ? EXP[LOG[a]! + LOG[b]!]
 function reedSolomon(data: readonly number[], ecLength: number): number[] {
   let gen = [1];
   for (let i = 0; i < ecLength; i++) {
-    const next = new Array<number>(gen.length + 1).fill(0);
+    const next = Array.from({ length: gen.length + 1 }, () => 0);
     gen.forEach((g, j) => {
       next[j]! ^= g;
       next[j + 1]! ^= gfMul(g, EXP[i]!);
     });
     gen = next;
   }
-  const rem = new Array<number>(ecLength).fill(0);
+  const rem = Array.from({ length: ecLength }, () => 0);
   for (const d of data) {
     const factor = d ^ rem.shift()!;
     rem.push(0);
@@ -140,7 +139,7 @@ function decode(s: QrSymbol): Uint8Array {
 
   const order = placementOrder(s.version);
   const total = totalCodewords(s.version);
-  const sequence = new Array<number>(total).fill(0);
+  const sequence = Array.from({ length: total }, () => 0);
   for (let r = 0; r < s.size; r++) {
     for (let c = 0; c < s.size; c++) {
       const bit = order[r * s.size + c]!;
@@ -242,7 +241,7 @@ describe('encoding', () => {
     const s = buildQrSymbol(text, { centrePicture: false })!;
     const bytes = decode(s);
     expect(bytes).toHaveLength(3 * text.length);
-    expect([...bytes.slice(0, 3)]).toEqual([0xe6, 0x94, 0xaf]); // 支
+    expect(Array.from(bytes.subarray(0, 3))).toEqual([0xe6, 0x94, 0xaf]); // 支
     expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe(text);
   });
 
@@ -299,16 +298,21 @@ function onPath(command: string): boolean {
 }
 
 describe('centre picture', () => {
-  it('counts as hidden every module a drawn rectangle of which overlaps the picture, at any device scale', () => {
+  it('counts as hidden every module whose drawn rectangle overlaps the picture, at common device scales', () => {
+    // The canvas is 200 x dpr device pixels; square, margin and picture are
+    // placed on whole device pixels, as a canvas page must.
+    const DPRS = [1, 1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.625, 2.75, 3, 3.5, 4];
     for (const v of VERSIONS) {
       const size = symbolSize(v);
       const hidden = new Set(coveredLines(size));
-      for (const dpr of [1, 1.25, 1.5, 2, 2.5, 2.75, 3, 3.5, 4]) {
-        const edges = moduleEdges(size, QR_SQUARE * dpr);
-        const from = ((QR_SQUARE - QR_CENTRE_PICTURE) / 2) * dpr;
-        const to = from + QR_CENTRE_PICTURE * dpr;
+      for (const dpr of DPRS) {
+        const origin = Math.round(10 * dpr);
+        const edges = moduleEdges(size, Math.round(QR_SQUARE * dpr));
+        const from = Math.round((10 + (QR_SQUARE - QR_CENTRE_PICTURE) / 2) * dpr);
+        const to = from + Math.round(QR_CENTRE_PICTURE * dpr);
         for (let i = 0; i < size; i++) {
-          if (edges[i]! < to && edges[i + 1]! > from) expect(hidden.has(i), `v${v} module ${i} at ${dpr}x`).toBe(true);
+          const overlaps = origin + edges[i]! < to && origin + edges[i + 1]! > from;
+          if (overlaps) expect(hidden.has(i), `v${v} module ${i} at ${dpr}x`).toBe(true);
         }
       }
     }

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
+import { postNatively, type RawAnswer } from './native_request';
 
 /** One delivery order as the endpoint sends it. Only these eight members are read. */
 export interface OrderRecord {
@@ -57,17 +59,25 @@ export function decodeAnswer(status: number, contentType: string | null, body: U
   return { ok: true, value };
 }
 
-/** Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, no time-out. */
+async function postWithFetch(url: string): Promise<RawAnswer> {
+  const response = await fetch(url, { method: 'POST', redirect: 'follow', cache: 'no-store' });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/**
+ * Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, no
+ * time-out. On a phone it goes through the native HTTP client, which needs no CORS.
+ */
 export async function requestOrders(): Promise<DecodedAnswer> {
-  let response: Response;
-  let body: Uint8Array;
+  let answer: RawAnswer;
   try {
-    response = await fetch(appConfig.orderEndpoint, { method: 'POST', redirect: 'follow', cache: 'no-store' });
-    body = new Uint8Array(await response.arrayBuffer());
+    const post = Capacitor.isNativePlatform() ? postNatively : postWithFetch;
+    answer = await post(appConfig.orderEndpoint);
   } catch (error) {
     return { ok: false, failure: `order request failed: ${String(error)}` };
   }
-  return decodeAnswer(response.status, response.headers.get('content-type'), body);
+  return decodeAnswer(answer.status, answer.contentType, answer.body);
 }
 
 /** The text form of a decoded answer for the debug console. */
@@ -91,7 +101,9 @@ export async function fetchOrderList(onList: (orders: readonly unknown[]) => voi
   } else if (!Array.isArray(answer.value)) {
     debugLog(`order answer is not a list: ${answerText(answer.value)}`);
   } else {
-    onList(answer.value);
-    debugLog(answerText(answer.value));
+    const orders = answer.value;
+    onList(orders);
+    // Traced once the new list is on screen: the text of a large list takes long to build and print.
+    requestAnimationFrame(() => setTimeout(() => debugLog(answerText(orders)), 0));
   }
 }

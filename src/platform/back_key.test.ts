@@ -1,0 +1,132 @@
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachBackKey } from './back_key';
+import { PageStackModel, type HistoryPort } from './page_stack_model';
+
+const plugin = vi.hoisted(() => ({
+  platform: 'android',
+  addListener: vi.fn<(event: string, listener: () => void) => Promise<{ remove: () => Promise<void> }>>(),
+  exitApp: vi.fn<() => Promise<void>>(),
+}));
+
+vi.mock('@capacitor/app', () => ({ App: { addListener: plugin.addListener, exitApp: plugin.exitApp } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: {
+    getPlatform: () => plugin.platform,
+    isNativePlatform: () => plugin.platform !== 'web',
+  },
+}));
+
+/** History whose traversals wait until settle(), as the browser's do. */
+class QueuedHistory implements HistoryPort {
+  states: unknown[] = [null];
+  index = 0;
+  goes: number[] = [];
+  private pending: number[] = [];
+  onPop: (state: unknown) => void = () => undefined;
+  get state(): unknown {
+    return this.states[this.index];
+  }
+  pushState(state: unknown): void {
+    this.states = [...this.states.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.states[this.index] = state;
+  }
+  go(delta: number): void {
+    this.goes.push(delta);
+    this.pending.push(delta);
+  }
+  settle(): void {
+    for (const delta of this.pending.splice(0)) {
+      this.index += delta;
+      this.onPop(this.state);
+    }
+  }
+}
+
+const entry = (name: string) => createElement('div', null, name);
+const names = (model: PageStackModel) =>
+  model.getEntries().map((item) => (item.element.props as { children: string }).children);
+
+function stackOf(...pages: string[]) {
+  const history = new QueuedHistory();
+  const [first = 'login', ...rest] = pages;
+  const model = new PageStackModel(history, entry(first));
+  history.onPop = model.onPopState;
+  for (const name of rest) {
+    if (name === 'box') model.showDialog(entry(name));
+    else model.push(entry(name));
+  }
+  history.goes = [];
+  return { history, model };
+}
+
+/** Attaches the key and returns what a press of it runs. */
+function attach(model: PageStackModel): () => void {
+  attachBackKey(model);
+  expect(plugin.addListener).toHaveBeenCalledTimes(1);
+  const [event, listener] = plugin.addListener.mock.calls[0]!;
+  expect(event).toBe('backButton');
+  return listener;
+}
+
+describe('attachBackKey', () => {
+  beforeEach(() => {
+    plugin.platform = 'android';
+    plugin.addListener.mockReset().mockResolvedValue({ remove: async () => undefined });
+    plugin.exitApp.mockReset().mockResolvedValue(undefined);
+  });
+
+  it.each(['web', 'ios'])('adds no listener on %s, where the key does not exist', (platform) => {
+    plugin.platform = platform;
+    const { model } = stackOf('login', 'home');
+    expect(attachBackKey(model)).toBe(model);
+    expect(plugin.addListener).not.toHaveBeenCalled();
+  });
+
+  it('removes only the box on top, stepping history back once like the browser', () => {
+    const { history, model } = stackOf('login', 'home', 'box');
+    const press = attach(model);
+    press();
+    expect(names(model)).toEqual(['login', 'home']);
+    expect(history.goes).toEqual([-1]);
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(names(model)).toEqual(['login', 'home']);
+    expect(plugin.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('on the bottom entry hands the app back and pops nothing', () => {
+    const { history, model } = stackOf('login');
+    const press = attach(model);
+    press();
+    expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+    expect(names(model)).toEqual(['login']);
+    expect(history.goes).toEqual([]);
+  });
+
+  it('counts quick presses made before history has caught up', () => {
+    const { history, model } = stackOf('login', 'home', 'box');
+    const press = attach(model);
+    press();
+    press();
+    expect(names(model)).toEqual(['login']);
+    expect(plugin.exitApp).not.toHaveBeenCalled();
+    history.settle();
+    history.settle();
+    expect(history.index).toBe(0);
+    press();
+    expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+    expect(names(model)).toEqual(['login']);
+  });
+
+  it('survives a plugin that cannot listen', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    plugin.addListener.mockRejectedValue(new Error('not implemented'));
+    attachBackKey(stackOf('login').model);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('not implemented')));
+    log.mockRestore();
+  });
+});
