@@ -32,6 +32,8 @@ export interface OrderRequest {
 export class AppDriver {
   /** Answers each order request in turn; the last one repeats. */
   answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
+  /** How the network pictures (carousel, QR centre) are served. */
+  pictures: 'served' | 'missing' | 'hang' = 'served';
   /** When set, chooses the answer of every order request instead of `answers`. */
   answerWith: (() => OrderAnswer) | undefined;
   readonly orderRequests: OrderRequest[] = [];
@@ -58,6 +60,8 @@ export class AppDriver {
       if (url.origin !== DEMO_ORIGIN) return route.abort('blockedbyclient');
       if (url.pathname === '/' && request.method() === 'POST') return this.answerOrders(request, route);
       if (url.pathname.startsWith('/pictures/')) {
+        if (this.pictures === 'missing') return route.fulfill({ status: 404 });
+        if (this.pictures === 'hang') return;
         const file = join(ROOT, 'demo', 'pictures', basename(url.pathname));
         return route.fulfill({
           status: 200,
