@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import { expect, test, type AppDriver } from './fixtures.ts';
 
@@ -27,6 +27,9 @@ async function scan(app: AppDriver): Promise<string | null> {
   const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   return found === null ? null : Buffer.from(found.binaryData).toString('utf8');
 }
+
+// jsqr is a CommonJS module: typed as its exports object, loaded here as the function itself.
+const jsQR = (typeof jsqr === 'function' ? jsqr : jsqr.default) as typeof jsqr.default;
 
 const LONG = '支付宝账号-alipay-'.repeat(30);
 

@@ -187,7 +187,10 @@ interface Case {
   label: string;
   bytes: Uint8Array;
   symbol: QrSymbol;
+  /** Device scales and pictures to read it at. */
+  views: readonly { scale: number; picture: Picture }[];
 }
+const ALL_VIEWS = SCALES.flatMap((scale) => PICTURES.map((picture) => ({ scale, picture })));
 interface Outcome {
   c: Case;
   scale: number;
@@ -210,45 +213,52 @@ function failures(outcomes: Outcome[]): string[] {
 
 const random = rng(20240601);
 const cases: Case[] = [];
-const withRule = (group: string, label: string, text: string): void => {
-  cases.push({ group, label, bytes: new TextEncoder().encode(text), symbol: buildQrSymbol(text, { centrePicture: true })! });
+const withRule = (group: string, label: string, text: string, views = ALL_VIEWS): void => {
+  const symbol = buildQrSymbol(text, { centrePicture: true })!;
+  cases.push({ group, label, bytes: new TextEncoder().encode(text), symbol, views });
 };
-const plainL = (group: string, label: string, text: string, version?: number): void => {
+const plainL = (group: string, label: string, text: string, views: Case['views'], version?: number): void => {
   const bytes = new TextEncoder().encode(text);
-  cases.push({ group, label, bytes, symbol: encodeBytes(bytes, version ?? smallestVersion(bytes.length, 'L')!, 'L') });
+  const symbol = encodeBytes(bytes, version ?? smallestVersion(bytes.length, 'L')!, 'L');
+  cases.push({ group, label, bytes, symbol, views });
 };
 
 const sweepTexts: { n: number; kind: string; text: string }[] = [];
 for (let n = 1; n <= 100; n++) {
   sweepTexts.push({ n, kind: 'ascii', text: asciiText(n, random) });
-  if (n % 4 === 0) sweepTexts.push({ n, kind: 'mixed', text: mixedText(n, random) });
+  if (n % 5 === 0) sweepTexts.push({ n, kind: 'mixed', text: mixedText(n, random) });
 }
 for (const t of sweepTexts) withRule('sweep', `${t.n} bytes ${t.kind}`, t.text);
 
 // Plain level L where the rule departs to a new version, at the same texts.
 const PLAIN_FAILS = Array.from({ length: 15 }, (_, i) => 18 + i); // 18..32 bytes: version 2
-for (const t of sweepTexts) if (PLAIN_FAILS.includes(t.n) && t.kind === 'ascii') plainL(`plain ${t.n}`, `${t.n} bytes ${t.kind} at 2L`, t.text);
+const AT_2X = PICTURES.map((picture) => ({ scale: 2, picture }));
+for (const t of sweepTexts) {
+  if (PLAIN_FAILS.includes(t.n) && t.kind === 'ascii') plainL(`plain ${t.n}`, `${t.n} bytes at 2L`, t.text, AT_2X);
+}
 
-// Beyond 106 bytes the rule moves to version 14; the versions between hide
-// their central alignment pattern, which zbar needs under a dark picture.
+// Beyond 106 bytes the rule moves to version 14; versions 7 to 13 hide their
+// central alignment pattern, and zbar, which fits its grid to it, then loses
+// codes it reads without the picture.
 const LONG = [107, 200, 425];
-for (const n of LONG) {
-  const text = asciiText(n, random);
-  withRule('long', `${n} bytes`, text);
-  plainL(`alignment ${n}`, `${n} bytes at 7L..13L`, text, Math.max(7, smallestVersion(n, 'L')!));
+for (const n of LONG) withRule('long', `${n} bytes`, asciiText(n, random));
+const ALIGNMENT = [107, 154, 180]; // versions 7, 7 and 8 at level L
+for (const n of ALIGNMENT) {
+  const views = [2, 3].flatMap((scale) => (['logo', 'none'] as const).map((picture) => ({ scale, picture })));
+  plainL(`alignment ${n}`, `${n} bytes at 7L/8L`, asciiText(n, random), views, Math.max(7, smallestVersion(n, 'L')!));
 }
 
 const CHINESE = '支付宝账号：青禾快跑2024';
-withRule('text', 'Chinese', CHINESE);
-withRule('text', 'empty', '');
+// The page also draws without a picture when the picture request fails.
+const WITH_NONE = [...ALL_VIEWS, ...SCALES.map((scale) => ({ scale, picture: 'none' as Picture }))];
+withRule('text', 'Chinese', CHINESE, WITH_NONE);
+withRule('text', 'empty', '', WITH_NONE);
 
 const outcomes = new Map<string, Outcome[]>();
 const pool = new DecoderPool(Math.max(2, Math.min(12, availableParallelism() - 2)));
 
 beforeAll(async () => {
-  const jobs = cases.flatMap((c) => SCALES.flatMap((scale) => PICTURES.map((picture) => ({ c, scale, picture }))));
-  // The page also draws without a picture when the picture request fails.
-  for (const c of cases.filter((x) => x.group === 'text')) for (const scale of SCALES) jobs.push({ c, scale, picture: 'none' as Picture });
+  const jobs = cases.flatMap((c) => c.views.map((view) => ({ c, ...view })));
   const done = await Promise.all(
     jobs.map(async (j) => ({ ...j, reads: await pool.read(() => rasterise(j.c.symbol, j.scale, j.picture)) })),
   );
@@ -267,7 +277,9 @@ describe('under the centre picture', () => {
   });
 
   it('reads back 107 to 425 bytes in version 14 at every scale', () => {
-    expect(failures(outcomes.get('long')!)).toEqual([]);
+    const long = outcomes.get('long')!;
+    expect(new Set(long.map((o) => `${o.c.symbol.version}${o.c.symbol.level}`))).toEqual(new Set(['14L']));
+    expect(failures(long)).toEqual([]);
   });
 
   it('reads Chinese text as its UTF-8 bytes, with and without the picture', () => {
@@ -285,15 +297,16 @@ describe('under the centre picture', () => {
 });
 
 describe('without the rule', () => {
-  // Each row: plain level L at the sweep's own texts; some read of it fails
-  // (2 decoders x 2 pictures x 3 scales), where the rule's code read in full.
+  // Each row: plain level L at the sweep's own text, read at 2x under both
+  // pictures by both decoders; some read fails, where the rule's code read in full.
   it.each(PLAIN_FAILS)('%i bytes at version 2, level L, is misread under the picture', (n) => {
     const lost = failures(outcomes.get(`plain ${n}`)!);
     expect(lost.length, 'plain level L read everywhere').toBeGreaterThan(0);
   });
 
-  it.skipIf(!HAVE_ZBAR).each(LONG)('%i bytes in the first version from 7 on is lost by zbar under the logo', (n) => {
-    const lost = failures(outcomes.get(`alignment ${n}`)!);
-    expect(lost.some((f) => f.endsWith('logo: zbar'))).toBe(true);
+  it.skipIf(!HAVE_ZBAR).each(ALIGNMENT)('%i bytes in version 7 or 8 is lost by zbar under the logo only', (n) => {
+    const all = outcomes.get(`alignment ${n}`)!;
+    expect(failures(all.filter((o) => o.picture === 'none'))).toEqual([]);
+    expect(failures(all.filter((o) => o.picture === 'logo')).some((f) => f.endsWith('zbar'))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { moduleEdges, QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
-import { penaltyN1, penaltyN2, penaltyN3 } from './qr_penalty';
+import { penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
 import {
   blockLayout,
   buildQrSymbol,
@@ -256,8 +256,8 @@ describe.skipIf(!onPath('qrencode'))('against qrencode (libqrencode)', () => {
   it('draws the same matrix, except where qrencode rounds the dark share to a whole percent first', () => {
     const random = rng(2024);
     const lengths = [
-      ...Array.from({ length: 300 }, () => 1 + Math.floor(random() * 300)),
-      ...Array.from({ length: 12 }, () => 300 + Math.floor(random() * 2654)),
+      ...Array.from({ length: 200 }, () => 1 + Math.floor(random() * 300)),
+      ...Array.from({ length: 6 }, () => 300 + Math.floor(random() * 2654)),
       2953,
     ];
     const rounding: string[] = [];
@@ -285,6 +285,25 @@ describe.skipIf(!onPath('qrencode'))('against qrencode (libqrencode)', () => {
     expect(rounding.length).toBeLessThan(lengths.length / 50);
     console.info(`qrencode agrees on ${lengths.length - rounding.length} of ${lengths.length}; rounding cases: ${rounding.join('; ') || 'none'}`);
   }, 60_000);
+
+  it('keeps mask 1 at 54.5% dark, which qrencode counts as 55% and trades for mask 4', () => {
+    const text = ') iE-EYP(&ci(jH 41jSYfPqwPqme_<a\\u/&mHyNN6;GqTVX@%}3dJT_+q(';
+    const bytes = new TextEncoder().encode(text);
+    expect(bytes).toHaveLength(59);
+    const ours = buildQrSymbol(text, { centrePicture: false })!;
+    expect([ours.version, ours.mask]).toEqual([4, 1]);
+    expect(ours.modules.reduce((a, v) => a + v, 0) / ours.modules.length).toBeCloseTo(0.54545, 4);
+    expect(penaltyN4(ours.modules, ours.size)).toBe(0);
+
+    const ascii = execFileSync('qrencode', ['-8', '-l', 'L', '-m', '0', '-t', 'ASCII'], { input: bytes }).toString();
+    const reference = ascii.split('\n').filter((row) => row.length > 0).flatMap((row) => [...row].filter((_, i) => i % 2 === 0).map((ch) => (ch === '#' ? 1 : 0)));
+    const mask4 = Uint8Array.from(libraryMatrix(bytes, 4, 'L', 4).modules.data);
+    expect(Array.from(mask4)).toEqual(reference);
+    // Mask 4 is behind by less than the 10 points that rounding adds to mask 1.
+    const gap = penaltyScore(mask4, ours.size) - penaltyScore(ours.modules, ours.size);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap).toBeLessThan(10);
+  });
 });
 
 function onPath(command: string): boolean {

@@ -295,7 +295,7 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
     level,
     hiddenCodewords,
     correctable,
-    hiddenKinds: [...hiddenKinds].sort(),
+    hiddenKinds: [...hiddenKinds].sort((a, b) => a - b),
     readable: !fatal && hiddenCodewords.every((n) => n <= correctable),
   };
   coverageCache.set(key, report);
@@ -304,9 +304,9 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
 
 /**
  * Version and level for content of byteLength bytes: the smallest level-L
- * version, unless the centre picture would make it unreadable; then the first
- * readable choice in the order (v, M), (v, Q), (v, H), (v+1, L), (v+1, M), ...
- * among those that hold the content. Where no choice is readable (more than
+ * version v, unless the centre picture would make it unreadable; then the
+ * first readable choice in the order (v, M), (v, Q), (v, H), (v+1, L),
+ * (v+1, M), ... among those that hold the content. Where no choice is readable (more than
  * 858 bytes) the plain choice stays. null when even version 40 at L cannot
  * hold the content.
  */
@@ -326,6 +326,11 @@ export function chooseSettings(
   return { version: plain, level: 'L' };
 }
 
+/**
+ * The symbol for a text, as UTF-8 bytes. centrePicture: whether a picture
+ * will be drawn over the middle (false when the picture could not be had).
+ * null when the text is longer than 2953 bytes.
+ */
 export function buildQrSymbol(text: string, options: { centrePicture: boolean }): QrSymbol | null {
   const bytes = new TextEncoder().encode(text);
   const settings = chooseSettings(bytes.length, options.centrePicture);
