@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { demoOrders } from '../demo/orders.ts';
 import { DEMO_ORIGIN } from '../src/config/settings.ts';
 import { findChromium } from './find_chromium.ts';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './phone_context.ts';
 import { serverUrl, startStaticServer } from './static_server.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -213,14 +214,7 @@ interface Endpoint {
 
 /** A phone-sized context; `served` are the URL prefixes of our own servers, everything else is faked or refused. */
 async function newPhoneContext(browser: Browser, served: readonly string[], endpoint: Endpoint): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   await context.addInitScript(installProbes, ORDER_URL);
   await context.route('**/*', async (route) => {
     const request = route.request();
@@ -456,6 +450,60 @@ async function measureAccount(browser: Browser, clientUrl: string): Promise<Acco
 
 type Row = [figure: string, runs: string, median: string, baseline: string, ratio: string, goal: string];
 
+interface QrFigures {
+  runs: number;
+  empty: number;
+  longest: number;
+}
+
+/** In the page: press 生成二维码 and stamp the frame after the code's first dark module is drawn. */
+function pressGenerateAndTimePaint(): Promise<number> {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('[data-stack-entry]:not([inert]) button')].find(
+    (candidate) => candidate.textContent === '生成二维码',
+  )!;
+  const started = performance.now();
+  button.click();
+  return new Promise((resolve) => {
+    const check = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="qr-code"]');
+      const corner = Math.round(10 * devicePixelRatio) + 1;
+      const drawn = canvas !== null && canvas.width > 0 && canvas.getContext('2d')!.getImageData(corner, corner, 1, 1).data[3] === 255;
+      if (drawn) setTimeout(() => resolve(performance.now() - started), 0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Press 生成二维码 → code painted, for the longest text a code holds against the empty text. */
+async function measureQr(browser: Browser, clientUrl: string): Promise<QrFigures> {
+  const context = await newPhoneContext(browser, [clientUrl], { shellBody: undefined });
+  const page = await context.newPage();
+  await openLogin(page, clientUrl);
+  await topEntry(page).getByRole('button', { name: '游客模式' }).click();
+  await topEntry(page).getByRole('button', { name: '个人中心' }).click();
+  const sample = async (text: string) => {
+    await topEntry(page).getByRole('button', { name: '二维码' }).click();
+    const field = topEntry(page).getByLabel('账号');
+    await field.fill(text);
+    await field.press('Enter');
+    // The centre picture arrives first; the code waits for it.
+    await page.waitForLoadState('networkidle');
+    const elapsed = await page.evaluate(pressGenerateAndTimePaint);
+    await page.goBack();
+    await topEntry(page).getByRole('button', { name: '二维码' }).waitFor();
+    return elapsed;
+  };
+  const empty: number[] = [];
+  const longest: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    empty.push(await sample(''));
+    longest.push(await sample('a'.repeat(2953)));
+  }
+  await context.close();
+  return { runs: RUNS, empty: median(empty), longest: median(longest) };
+}
+
 const ms = (value: number) => `${value < 0.1 ? value.toFixed(4) : value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 const times = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 const count = (value: number) => value.toLocaleString('en-US');
@@ -488,7 +536,7 @@ function feedRows(feeds: FeedFigures[]): Row[] {
   return rows;
 }
 
-function otherRows(startup: StartupFigures, scripts: ScriptFigures, account: AccountFigures): Row[] {
+function otherRows(startup: StartupFigures, scripts: ScriptFigures, account: AccountFigures, qr: QrFigures): Row[] {
   const { client, blank } = startup;
   const startupRatio = client.cold / blank.cold;
   const loginRatio = account.loginToBoxPainted / account.pbkdf2;
@@ -501,6 +549,7 @@ function otherRows(startup: StartupFigures, scripts: ScriptFigures, account: Acc
     ['(d) press 登录→message box in DOM', String(account.loginRuns), ms(account.loginToBox), pbkdf2, times(account.loginToBox, account.pbkdf2), 'info'],
     ['(d) press 登录→message box painted', '', ms(account.loginToBoxPainted), pbkdf2, times(account.loginToBoxPainted, account.pbkdf2), `≤ 1.20× (${met(loginRatio <= 1.2)})`],
     ['(d) registration box closed→record written', String(account.registerRuns), ms(account.registerDerivation), pbkdf2, times(account.registerDerivation, account.pbkdf2), 'info'],
+    ['(e) press 生成二维码→code painted, 2,953 bytes', String(qr.runs), ms(qr.longest), `empty text ${ms(qr.empty)}`, times(qr.longest, qr.empty), 'info'],
   ];
 }
 
@@ -527,7 +576,7 @@ async function main(): Promise<void> {
   const blankServer: Server = await startStaticServer(blankDir, 0);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const clientUrl = serverUrl(clientServer);
@@ -542,9 +591,11 @@ async function main(): Promise<void> {
     const scripts = await measureFirstPageScripts(browser, clientUrl);
     const account = await measureAccount(browser, clientUrl);
     progress('login and registration', started);
+    const qr = await measureQr(browser, clientUrl);
+    progress('QR code', started);
     const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
     console.log(`Bench ${date} UTC — Chromium ${browser.version()}, headless, 360×640 @3x; medians; ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    console.log(formatTable([...feedRows(feeds), ...otherRows(startup, scripts, account)]));
+    console.log(formatTable([...feedRows(feeds), ...otherRows(startup, scripts, account, qr)]));
     console.log(`First-page scripts: ${scripts.files.join(', ')}`);
     console.log(
       'Ratio = median ÷ baseline median, both from this run. "answer" = the order fetch resolving in the page; "painted" = rAF then setTimeout(0) after the element is in the DOM; bare times are taken in the same page (JSON.parse/stringify per call, batched).',

@@ -4,6 +4,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { startOrderServer } from '../demo/order_server.ts';
 import { DEMO_ORIGIN } from '../src/config/settings.ts';
 import { findChromium } from './find_chromium.ts';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './phone_context.ts';
 import { serverUrl, startStaticServer } from './static_server.ts';
 
 const OUT = new URL('../docs/screenshots/', import.meta.url).pathname;
@@ -56,9 +57,10 @@ const screens: [string, (page: Page) => Promise<void>][] = [
 
 const orders = await startOrderServer(Number(new URL(DEMO_ORIGIN).port));
 const client = await startStaticServer(new URL('../dist', import.meta.url).pathname);
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // One device pixel per layout pixel: 360 × 640 pictures.
+  const page = await browser.newPage({ ...PHONE_CONTEXT, deviceScaleFactor: 1 });
   await page.goto(serverUrl(client));
   for (const [name, reach] of screens) {
     await reach(page);

@@ -1,7 +1,7 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachBackKey } from './back_key';
-import { PageStackModel, type HistoryPort } from './page_stack_model';
+import { entryNames as names, FakeHistory, namedPage as entry } from './fake_history';
+import { PageStackModel } from './page_stack_model';
 
 const plugin = vi.hoisted(() => ({
   platform: 'android',
@@ -17,41 +17,8 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-/** History whose traversals wait until settle(), as the browser's do. */
-class QueuedHistory implements HistoryPort {
-  states: unknown[] = [null];
-  index = 0;
-  goes: number[] = [];
-  private pending: number[] = [];
-  onPop: (state: unknown) => void = () => undefined;
-  get state(): unknown {
-    return this.states[this.index];
-  }
-  pushState(state: unknown): void {
-    this.states = [...this.states.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown): void {
-    this.states[this.index] = state;
-  }
-  go(delta: number): void {
-    this.goes.push(delta);
-    this.pending.push(delta);
-  }
-  settle(): void {
-    for (const delta of this.pending.splice(0)) {
-      this.index += delta;
-      this.onPop(this.state);
-    }
-  }
-}
-
-const entry = (name: string) => createElement('div', null, name);
-const names = (model: PageStackModel) =>
-  model.getEntries().map((item) => (item.element.props as { children: string }).children);
-
 function stackOf(...pages: string[]) {
-  const history = new QueuedHistory();
+  const history = new FakeHistory();
   const [first = 'login', ...rest] = pages;
   const model = new PageStackModel(history, entry(first));
   history.onPop = model.onPopState;

@@ -1,48 +1,6 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PageStackModel, type HistoryPort } from './page_stack_model';
-
-/** Browser history in miniature: same-document entries and an asynchronous go(). */
-class FakeHistory implements HistoryPort {
-  entries: unknown[];
-  index: number;
-  private queued: number[] = [];
-  onPop: (state: unknown) => void = () => undefined;
-
-  constructor(entries: unknown[] = [null], index = entries.length - 1) {
-    this.entries = entries;
-    this.index = index;
-  }
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-  go(delta: number): void {
-    this.queued.push(delta);
-  }
-  /** Runs the queued traversals, as the browser does in a later task. */
-  settle(): void {
-    while (this.queued.length > 0) {
-      const delta = this.queued.shift()!;
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      this.onPop(this.state);
-    }
-  }
-  /** The user's back button. */
-  back(): void {
-    this.go(-1);
-    this.settle();
-  }
-}
-
-const page = (name: string) => createElement('div', null, name);
-const names = (model: PageStackModel) => model.getEntries().map((entry) => (entry.element.props as { children: string }).children);
+import { entryNames as names, FakeHistory, namedPage as page } from './fake_history';
+import { PageStackModel } from './page_stack_model';
 
 describe('PageStackModel', () => {
   let history: FakeHistory;
