@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeAnswer, fetchOrderList, orderField } from './order_feed';
+
+/** mulberry32: small, seeded, good enough to spread the cases. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function jsonValue(next: () => number, depth = 0): unknown {
+  const kind = Math.floor(next() * (depth > 2 ? 5 : 7));
+  switch (kind) {
+    case 0:
+      return null;
+    case 1:
+      return next() < 0.5;
+    case 2:
+      return Math.round((next() - 0.5) * 1e6) / 100;
+    case 3:
+      return ['', '北门', '<b>x</b>', '\u{1F4E6}', 'a"b\\c'][Math.floor(next() * 5)];
+    case 4:
+      return { AddressB: '菜鸟驿站', AddressE: next() < 0.5 ? 7 : '宿舍' };
+    case 5:
+      return Array.from({ length: Math.floor(next() * 4) }, () => jsonValue(next, depth + 1));
+    default:
+      return Object.fromEntries(Array.from({ length: Math.floor(next() * 3) }, (_, i) => [`k${i}`, jsonValue(next, depth + 1)]));
+  }
+}
+
+const CONTENT_TYPES = [
+  null,
+  'application/json',
+  'application/json; charset=utf-8',
+  'APPLICATION/JSON;charset=latin1',
+  ' application/json ',
+  'application/jsonp',
+  'application/problem+json',
+  'text/json',
+  'text/plain',
+  'text/html; charset=utf-8',
+  '',
+];
+const STATUSES = [200, 201, 204, 299, 300, 301, 304, 400, 404, 500, 503];
+
+function body(next: () => number): Uint8Array {
+  const choice = next();
+  if (choice < 0.25) {
+    const list = Array.from({ length: Math.floor(next() * 4) }, () => jsonValue(next, 1));
+    return new TextEncoder().encode(JSON.stringify(list));
+  }
+  if (choice < 0.5) return new TextEncoder().encode(JSON.stringify(jsonValue(next)));
+  if (choice < 0.6) return new Uint8Array();
+  if (choice < 0.8) return Uint8Array.from({ length: Math.floor(next() * 40) }, () => Math.floor(next() * 256));
+  const text = JSON.stringify(jsonValue(next));
+  return new TextEncoder().encode(text.slice(0, Math.floor(next() * text.length)));
+}
+
+/** The acceptance rule, written out independently of the code under test. */
+function shouldAccept(status: number, contentType: string | null, bytes: Uint8Array): boolean {
+  if (!((status >= 200 && status <= 299) || status === 304)) return false;
+  if (!/^\s*application\/json\s*(;|$)/i.test(contentType ?? '')) return false;
+  try {
+    return Array.isArray(JSON.parse(new TextDecoder().decode(bytes)));
+  } catch {
+    return false;
+  }
+}
+
+describe('decodeAnswer', () => {
+  it('never throws and accepts exactly the answers that are JSON arrays with an accepted status', () => {
+    const next = random(20261219);
+    let accepted = 0;
+    for (let i = 0; i < 5000; i++) {
+      const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
+      const contentType = CONTENT_TYPES[Math.floor(next() * CONTENT_TYPES.length)]!;
+      const bytes = body(next);
+      const answer = decodeAnswer(status, contentType, bytes);
+      const isList = answer.ok && Array.isArray(answer.value);
+      expect(isList, `case ${i}: ${status} ${contentType} ${Array.from(bytes)}`).toBe(shouldAccept(status, contentType, bytes));
+      if (isList) accepted++;
+    }
+    expect(accepted).toBeGreaterThan(200);
+  });
+
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['an array with a charset parameter', 200, 'application/json; charset=utf-8', utf8('[1]'), { ok: true, value: [1] }],
+    ['an array declared as text', 200, 'text/plain', utf8('[1]'), { ok: true, value: '[1]' }],
+    ['an empty body declared as JSON', 200, 'application/json', utf8(''), { ok: true, value: '' }],
+    ['304 with an empty body', 304, 'application/json', utf8(''), { ok: true, value: '' }],
+    ['a refused status with an array', 500, 'application/json', utf8('[1]'), { ok: false, failure: 'answer has status 500' }],
+  ])('%s', (_, status, contentType, bytes, expected) => {
+    expect(decodeAnswer(status, contentType, bytes)).toEqual(expected);
+  });
+
+  it('reports the parse failure, not the status, when a refused body does not parse', () => {
+    const answer = decodeAnswer(500, 'application/json', utf8('[{'));
+    expect(answer.ok).toBe(false);
+    expect(!answer.ok && answer.failure).toMatch(/not valid JSON/);
+  });
+
+  it('decodes malformed UTF-8 as U+FFFD whatever charset is named', () => {
+    const bytes = Uint8Array.from([...utf8('["北'), 0xc3, 0x28, ...utf8('门"]')]);
+    expect(decodeAnswer(200, 'application/json; charset=gbk', bytes)).toEqual({ ok: true, value: ['北\uFFFD(门'] });
+  });
+});
+
+describe('orderField', () => {
+  it.each([
+    [{ AddressB: '北门' }, '北门'],
+    [{ AddressB: 7 }, ''],
+    [{ AddressB: null }, ''],
+    [{}, ''],
+    [['北门'], ''],
+    ['北门', ''],
+    [null, ''],
+    [{ AddressB: '  带空格  ' }, '  带空格  '],
+  ])('reads %j as %j', (record, text) => {
+    expect(orderField(record, 'AddressB')).toBe(text);
+  });
+});
+
+describe('fetchOrderList', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const answering = (status: number, contentType: string, text: string) =>
+    vi.fn(async () => new Response(text, { status, headers: { 'content-type': contentType } }));
+
+  it('posts once without body or headers of its own, hands over an array, then traces it', async () => {
+    const fetch = answering(200, 'application/json', '[{"AddressB":"北门"}]');
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onList = vi.fn();
+    await fetchOrderList(onList, () => true);
+    expect(onList).toHaveBeenCalledWith([{ AddressB: '北门' }]);
+    expect(log).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[{"AddressB":"北门"}]'));
+    log.mockRestore();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:8787/');
+    expect(init).toMatchObject({ method: 'POST' });
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toBeUndefined();
+  });
+
+  it.each([
+    ['a non-list', answering(200, 'application/json', '{"a":1}'), /not a list/],
+    ['a refused status', answering(404, 'text/plain', 'nope'), /status 404/],
+    ['a transport failure', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), /order request failed: TypeError/],
+  ])('ends %s with one console line and no list', async (_, fetch, line) => {
+    vi.stubGlobal('fetch', fetch);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onList = vi.fn();
+    await fetchOrderList(onList, () => true);
+    expect(onList).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]![0])).toMatch(line);
+    log.mockRestore();
+  });
+
+  it('drops an answer that comes after the list has gone', async () => {
+    vi.stubGlobal('fetch', answering(200, 'application/json', '[1]'));
+    const onList = vi.fn();
+    await fetchOrderList(onList, () => false);
+    expect(onList).not.toHaveBeenCalled();
+  });
+});
