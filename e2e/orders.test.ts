@@ -228,3 +228,44 @@ test.describe('carousel', () => {
     expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('fill');
   });
 });
+
+test.describe('hostile order data', () => {
+  const payloads = [
+    '<img src=x onerror="window.__pwned=1">',
+    '<script>window.__pwned=1</script>',
+    '"><svg onload="window.__pwned=1">',
+    'javascript:window.__pwned=1',
+    '长'.repeat(3000),
+    'W'.repeat(5000),
+  ];
+  const keys = ['AddressB', 'AddressE', 'nameB', 'phoneNumberB', 'nameE', 'phoneNumberE', 'end', 'remakes'] as const;
+  const hostile = payloads.map((payload) => Object.fromEntries(keys.map((key) => [key, payload])));
+
+  test('renders every field as text, runs nothing and keeps the layout usable', async ({ app }) => {
+    app.answers = [jsonAnswer(hostile)];
+    await app.openShell();
+    await expect(cards(app).first()).toContainText(payloads[0]!);
+    for (const card of await cards(app).all()) {
+      const box = (await card.boundingBox())!;
+      expect(Math.round(box.height)).toBe(160);
+    }
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+
+    for (const index of [1, 4, 5]) {
+      await app.topEntry().getByTestId('order-list').evaluate((list, top) => list.scrollTo(0, top), index * 160);
+      await cards(app).filter({ hasText: payloads[index]!.slice(0, 50) }).first().click();
+      const detail = app.topEntry();
+      await expect(detail.getByText(`雇主姓名:${payloads[index]}`, { exact: true })).toBeAttached();
+      const toggle = detail.getByRole('button', { name: /接单/ });
+      await toggle.scrollIntoViewIfNeeded();
+      await toggle.click();
+      await expect(toggle).toHaveText('已接单');
+      expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible();
+    }
+    expect(await app.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await app.page.locator('script:not([src])').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
