@@ -52,5 +52,5 @@ const counts = [vitestCounts(), playwrightCounts()].reduce((a, b) => ({
   skipped: a.skipped + b.skipped,
 }));
 if (failedStep !== undefined) console.log(`\nStopped: the ${failedStep} step failed.`);
-console.log(`${counts.passed} passed, ${counts.failed + (failedStep !== undefined && counts.failed === 0 ? 1 : 0)} failed, ${counts.skipped} skipped`);
+console.log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(failedStep === undefined ? 0 : 1);
