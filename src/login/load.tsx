@@ -26,7 +26,8 @@ export function LoadingDialog({ message }: { message: string }) {
           overflow: 'hidden',
         }}
       >
-        <CircularProgress size={SPINNER_SIZE} thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE} />
+        {/* Decoration: the box is announced by its message. */}
+        <CircularProgress aria-hidden size={SPINNER_SIZE} thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE} />
         <Typography sx={{ mt: '20px', fontSize: 14, width: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}>
           {message}
         </Typography>

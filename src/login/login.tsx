@@ -40,6 +40,8 @@ export function Login() {
 
   useEffect(() => {
     void _getAllData();
+    // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading.
+    void openStoreQuietly('Login');
     preloadIndexPage();
   }, []);
 

@@ -11,7 +11,8 @@ export function XieYiView() {
   return (
     <>
       <TitleBar title="用户服务协议和隐私政策" centred elevation={10} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="agreement">
+      {/* Focusable, so that the text can be scrolled from the keyboard. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="agreement">
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
       </Box>
     </>

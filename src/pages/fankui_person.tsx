@@ -37,7 +37,13 @@ export function FanKuiPage() {
           />
         </Box>
         <Box sx={{ m: '20px', alignSelf: 'stretch' }}>
-          <TextField variant="standard" fullWidth placeholder="请输入你的联系方式" helperText="联系方式" />
+          <TextField
+            variant="standard"
+            fullWidth
+            placeholder="请输入你的联系方式"
+            helperText="联系方式"
+            slotProps={{ htmlInput: { 'aria-label': '联系方式' } }}
+          />
         </Box>
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <PillButton label="提交" fullWidth={false} onClick={submit} />

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -111,14 +112,16 @@ function MyListTile({ icon, title }: { icon: ReactElement; title: string }) {
     }
   };
   return (
-    <ListItemButton
-      onClick={open}
-      aria-label={title === '' ? '登录页' : undefined}
-      sx={{ bgcolor: '#ffffff', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', minHeight: 56 }}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-      <KeyboardArrowRightIcon fontSize="small" sx={{ color: 'action.active' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={open}
+        aria-label={title === '' ? '登录页' : undefined}
+        sx={{ bgcolor: '#ffffff', borderBottom: '1px solid rgba(0, 0, 0, 0.12)', minHeight: 56 }}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <KeyboardArrowRightIcon fontSize="small" sx={{ color: 'action.active' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

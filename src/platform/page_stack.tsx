@@ -65,6 +65,8 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
   const body: ReactNode = (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <Box
+        // A page is the screen's main landmark; covered ones are hidden, so one is seen at a time.
+        component={entry.kind === 'page' ? 'main' : 'div'}
         inert={!live}
         aria-hidden={live ? undefined : true}
         data-stack-entry={entry.kind}

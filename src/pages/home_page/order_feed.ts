@@ -104,6 +104,6 @@ export async function fetchOrderList(onList: (orders: readonly unknown[]) => voi
     const orders = answer.value;
     onList(orders);
     // Traced once the new list is on screen: the text of a large list takes long to build and print.
-    requestAnimationFrame(() => setTimeout(() => debugLog(answerText(orders)), 0));
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(answerText(orders)), 0)));
   }
 }

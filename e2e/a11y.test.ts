@@ -1,0 +1,311 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator } from '@playwright/test';
+import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
+import { expect, test, type AppDriver } from './fixtures.ts';
+
+const AXE_SCRIPT = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
+
+// The built page's Content-Security-Policy admits no script but its own; axe is ours.
+test.use({ bypassCSP: true });
+
+type Role = Parameters<Locator['getByRole']>[0];
+
+/** Text in a colour the product fixes that falls below the contrast ratio; axe skips it for color-contrast only. */
+interface LowContrast {
+  selector: string;
+  /** The computed colour every matched node has, so the selector cannot drift onto other text. */
+  colour: string;
+}
+
+interface Screen {
+  name: string;
+  reach: (app: AppDriver) => Promise<void>;
+  /** What a screen reader must announce, by role and name (a string is matched exactly). */
+  named: readonly (readonly [Role, string | RegExp])[];
+  /** Names of the fields that must be password fields. */
+  passwords?: readonly string[];
+  lowContrast?: readonly LowContrast[];
+  /** Page time stands still (a timed box is held up). */
+  timeHeld?: boolean;
+}
+
+const RED_LINK: LowContrast = { selector: '.MuiCheckbox-root + .MuiButton-text', colour: 'rgb(244, 67, 54)' };
+const SELECTED_TAB: LowContrast = { selector: 'nav .MuiBottomNavigationAction-label.Mui-selected', colour: 'rgb(174, 213, 129)' };
+const CARD_LINES: readonly LowContrast[] = [
+  { selector: '[data-testid="order-card"] .MuiTypography-root:nth-child(2)', colour: 'rgb(100, 181, 246)' },
+  { selector: '[data-testid="order-card"] .MuiTypography-root:nth-child(3)', colour: 'rgb(229, 115, 115)' },
+];
+const FIXED_CARD_LINES: readonly LowContrast[] = [
+  { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(4)', colour: 'rgb(100, 181, 246)' },
+  { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(6)', colour: 'rgb(229, 115, 115)' },
+];
+const QR_BUTTON: LowContrast = { selector: 'form ~ .MuiButton-text', colour: 'rgb(174, 213, 129)' };
+
+const TABS = ['首页', '已接', '完成', '个人中心'].map((label) => ['button', label] as const);
+const AGREEMENT = [
+  ['checkbox', '同意用户服务协议和隐私政策'],
+  ['button', '用户服务协议和隐私政策'],
+] as const;
+
+const top = (app: AppDriver) => app.topEntry();
+const press = (app: AppDriver, name: string) => top(app).getByRole('button', { name, exact: true }).click();
+
+async function openRegistration(app: AppDriver): Promise<void> {
+  await app.open();
+  await press(app, '注册账号');
+  await expect(top(app).getByLabel('手机号')).toBeVisible();
+}
+
+async function openMenuPage(app: AppDriver, row: string, heading: string): Promise<void> {
+  await app.openShell();
+  await app.tab('个人中心');
+  await press(app, row);
+  await expect(top(app).getByRole('heading', { name: heading })).toBeVisible();
+}
+
+type Step = (app: AppDriver) => Promise<void>;
+
+/**
+ * A timed box, held up: page time stops just before the press, so the box's timer cannot
+ * close it while axe looks, however slow the machine.
+ */
+const boxScreen = (name: string, message: string, before: Step, show: Step): Screen => ({
+  name: `message box "${message}" (${name})`,
+  reach: async (app) => {
+    await app.page.clock.install();
+    await before(app);
+    // The jump ahead fires the timers due meanwhile; none of them is a box's yet.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+    await show(app);
+  },
+  named: [['alertdialog', message]],
+  timeHeld: true,
+});
+
+const PHONE = '13900001111';
+const PASSWORD = 'Gr33n-leaf!';
+
+async function fillRegistration(app: AppDriver, phone: string, password: string, tick: boolean): Promise<void> {
+  await top(app).getByLabel('手机号').fill(phone);
+  await top(app).getByLabel('输入密码').fill(password);
+  if (tick) await top(app).getByRole('checkbox').check();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'login',
+    reach: (app) => app.open(),
+    named: [['textbox', '用户名'], ['button', '游客模式'], ['button', '注册账号'], ['button', '登录'], ...AGREEMENT],
+    passwords: ['密码'],
+    lowContrast: [RED_LINK],
+  },
+  {
+    name: 'registration',
+    reach: openRegistration,
+    named: [['button', 'Back'], ['textbox', '手机号'], ['button', '注册'], ...AGREEMENT],
+    passwords: ['输入密码'],
+    lowContrast: [RED_LINK],
+  },
+  {
+    name: 'agreement',
+    reach: async (app) => {
+      await app.open();
+      await press(app, '用户服务协议和隐私政策');
+      await expect(top(app).getByTestId('agreement')).toBeVisible();
+    },
+    named: [['button', 'Back'], ['heading', '用户服务协议和隐私政策']],
+  },
+  boxScreen('login, no tick', '请允许用户协议和隐私政策', (app) => app.open(), (app) => press(app, '登录')),
+  boxScreen(
+    'login, wrong password',
+    '账号或者密码错误',
+    async (app) => {
+      await app.open();
+      await top(app).getByRole('checkbox').check();
+    },
+    (app) => press(app, '登录'),
+  ),
+  boxScreen(
+    'login, right password',
+    '账号登录中…',
+    async (app) => {
+      await openRegistration(app);
+      await fillRegistration(app, PHONE, PASSWORD, true);
+      await press(app, '注册');
+      await expect(top(app).getByRole('button', { name: '游客模式' })).toBeVisible({ timeout: 5000 });
+      // The record is written in the background after the page has gone.
+      await expect.poll(() => app.page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${PHONE}`)).not.toBeNull();
+      await top(app).getByLabel('用户名').fill(PHONE);
+      await top(app).getByLabel('密码').fill(PASSWORD);
+      await top(app).getByRole('checkbox').check();
+    },
+    (app) => press(app, '登录'),
+  ),
+  boxScreen('registration, no tick', '请允许用户协议', openRegistration, (app) => press(app, '注册')),
+  boxScreen(
+    'registration, empty fields',
+    '请补充好完整资料',
+    async (app) => {
+      await openRegistration(app);
+      await top(app).getByRole('checkbox').check();
+    },
+    (app) => press(app, '注册'),
+  ),
+  boxScreen(
+    'registration, complete',
+    '账号注册中…',
+    async (app) => {
+      await openRegistration(app);
+      await fillRegistration(app, PHONE, PASSWORD, true);
+    },
+    (app) => press(app, '注册'),
+  ),
+  boxScreen('feedback', '提交…', (app) => openMenuPage(app, '我要反馈', '反馈'), (app) => press(app, '提交')),
+  {
+    name: 'tab shell on 首页',
+    reach: async (app) => {
+      await app.openShell();
+      await expect(top(app).getByTestId('order-card').first()).toBeVisible();
+    },
+    named: [['heading', '首页'], ['button', 'Previous'], ['button', 'Next'], ['button', /^起点位置: .+ 2019-06-14 详细信息>$/], ...TABS],
+    lowContrast: [...CARD_LINES, SELECTED_TAB],
+  },
+  ...(['已接', '完成'] as const).map(
+    (label): Screen => ({
+      name: label,
+      reach: async (app) => {
+        await app.openShell();
+        await app.tab(label);
+        await expect(top(app).getByTestId('fixed-order-card')).toHaveCount(3);
+      },
+      named: [['heading', label], ...TABS],
+      lowContrast: [...FIXED_CARD_LINES, SELECTED_TAB],
+    }),
+  ),
+  {
+    name: '个人中心',
+    reach: async (app) => {
+      await app.openShell();
+      await app.tab('个人中心');
+      await expect(top(app).getByRole('button', { name: '登录' })).toBeVisible();
+    },
+    named: [['heading', '个人中心'], ['button', '二维码'], ['button', '我要反馈'], ['button', '关于我们'], ['button', '登录'], ...TABS],
+    lowContrast: [SELECTED_TAB],
+  },
+  {
+    name: 'order detail',
+    reach: async (app) => {
+      await app.openShell();
+      await top(app).getByTestId('order-card').first().click();
+      await expect(top(app).getByRole('heading', { name: '详情' })).toBeVisible();
+    },
+    named: [['button', 'Back'], ['heading', '详情'], ['button', '接单']],
+  },
+  {
+    name: 'QR code',
+    reach: async (app) => {
+      await openMenuPage(app, '二维码', '二维码');
+      const account = top(app).getByRole('textbox', { name: '账号' });
+      await account.fill('pay@example.com');
+      await account.press('Enter');
+      await press(app, '生成二维码');
+      await expect(top(app).getByTestId('qr-code')).toBeVisible();
+    },
+    named: [['button', 'Back'], ['heading', '二维码'], ['textbox', '账号'], ['button', '生成二维码'], ['img', '二维码']],
+    lowContrast: [QR_BUTTON],
+  },
+  {
+    name: 'feedback',
+    reach: (app) => openMenuPage(app, '我要反馈', '反馈'),
+    named: [['button', 'Back'], ['heading', '反馈'], ['textbox', '投诉建议'], ['textbox', '联系方式'], ['button', '提交']],
+  },
+  {
+    name: 'about',
+    reach: (app) => openMenuPage(app, '关于我们', '关于我们'),
+    named: [['button', 'Back'], ['heading', '关于我们']],
+  },
+];
+
+interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+type AxeOutcome = { findings: Finding[] } | { error: string };
+
+/** Page time axe may use up while a box is held: a box stays at least 1000 ms. */
+const HELD_AXE_BUDGET_MS = 900;
+
+/**
+ * Runs every rule on the whole document; color-contrast skips the given nodes. axe waits on
+ * timers between rules, so while page time is held it is stepped on until axe is done.
+ */
+async function runAxe(app: AppDriver, lowContrast: string[], timeHeld: boolean): Promise<Finding[]> {
+  await app.page.addScriptTag({ path: AXE_SCRIPT });
+  await app.page.evaluate((excluded) => {
+    const page = window as unknown as {
+      axe: { run(context: ElementContext, options: RunOptions): Promise<AxeResults> };
+      axeOutcome?: AxeOutcome;
+    };
+    const run = async (): Promise<Finding[]> => {
+      const results = [
+        await page.axe.run(document, { rules: { 'color-contrast': { enabled: false } } }),
+        await page.axe.run(excluded.length > 0 ? { exclude: excluded } : document, { runOnly: ['color-contrast'] }),
+      ];
+      return results.flatMap((result) =>
+        result.violations.flatMap((rule) =>
+          rule.nodes.map((node) => ({ rule: rule.id, target: node.target.join(' '), summary: node.failureSummary ?? '' })),
+        ),
+      );
+    };
+    run().then(
+      (findings) => (page.axeOutcome = { findings }),
+      (error: unknown) => (page.axeOutcome = { error: String(error) }),
+    );
+  }, lowContrast);
+  const outcome = () => app.page.evaluate(() => (window as unknown as { axeOutcome?: AxeOutcome }).axeOutcome);
+  let result: AxeOutcome | undefined;
+  if (timeHeld) {
+    for (let spent = 0; (result = await outcome()) === undefined; spent += 10) {
+      expect(spent, 'page time axe needed').toBeLessThan(HELD_AXE_BUDGET_MS);
+      await app.page.clock.runFor(10);
+    }
+  } else {
+    await expect.poll(async () => (result = await outcome()) !== undefined).toBe(true);
+  }
+  if (result === undefined || 'error' in result) throw new Error(`axe failed: ${result?.error}`);
+  return result.findings;
+}
+
+test.describe('accessibility', () => {
+  for (const screen of screens) {
+    test(`names and axe: ${screen.name}`, async ({ app }) => {
+      await screen.reach(app);
+      // Pages slide and boxes fade in: let every transition finish first.
+      await expect.poll(() => app.page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+      const entry = top(app);
+
+      for (const [role, name] of screen.named) {
+        await expect(entry.getByRole(role, { name, exact: true }).first(), `${role} "${name}"`).toBeVisible();
+      }
+      for (const name of screen.passwords ?? []) {
+        const field = entry.locator('input[type="password"]').and(entry.getByLabel(name, { exact: true }));
+        await expect(field, `password field "${name}"`).toHaveAccessibleName(name);
+      }
+      // Covered pages are hidden from screen readers: what they can reach is the top entry's.
+      for (const role of ['button', 'textbox', 'checkbox', 'heading', 'img'] as const) {
+        expect(await app.page.getByRole(role).count(), `${role}s outside the top entry`).toBe(await entry.getByRole(role).count());
+      }
+      for (const { selector, colour } of screen.lowContrast ?? []) {
+        const nodes = entry.locator(selector);
+        expect(await nodes.count(), selector).toBeGreaterThan(0);
+        for (const node of await nodes.all()) await expect(node, selector).toHaveCSS('color', colour);
+      }
+
+      const excluded = (screen.lowContrast ?? []).map(({ selector }) => selector);
+      expect(await runAxe(app, excluded, screen.timeHeld === true)).toEqual([]);
+      if (screen.timeHeld) await expect(entry.getByRole('alertdialog'), 'the box outlasts the check').toBeVisible();
+    });
+  }
+});
