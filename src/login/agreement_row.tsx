@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { usePageStack } from '../platform/page_stack';
-import { XieYiView } from './xieyi';
+import { lazyPage } from '../platform/lazy_page';
+
+const agreement = lazyPage(async () => (await import('./xieyi')).XieYiView);
 
 export const AGREEMENT_LINK = '用户服务协议和隐私政策';
 
@@ -12,7 +14,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox checked={agreed} onChange={onToggle} slotProps={{ input: { 'aria-label': '同意用户服务协议和隐私政策' } }} />
-      <Button variant="text" onClick={() => stack.push(<XieYiView />)} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
+      <Button variant="text" onClick={() => stack.push(<agreement.Page />)} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
         {AGREEMENT_LINK}
       </Button>
     </Box>

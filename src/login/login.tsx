@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { LazyIndexPage, preloadIndexPage } from '../pages/lazy_index_page';
+import { lazyPage } from '../platform/lazy_page';
 import { answerText, requestOrders } from '../pages/home_page/order_feed';
 import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
@@ -13,6 +13,9 @@ import { AgreementRow } from './agreement_row';
 import { LabelledField } from './labelled_field';
 import { PillButton } from './pill_button';
 import { showTimedMessage } from './load';
+
+// The tab shell's code is loaded apart from the first page's.
+const shell = lazyPage(async () => (await import('../pages/index_page')).IndexPage);
 
 async function writeMode(operation: string, mode: string): Promise<void> {
   const store = await openStoreQuietly(operation);
@@ -42,12 +45,12 @@ export function Login() {
     void _getAllData();
     // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading.
     void openStoreQuietly('Login');
-    preloadIndexPage();
+    shell.preload();
   }, []);
 
   const enterAsGuest = () => {
     void _modleStyle();
-    stack.push(<LazyIndexPage />);
+    stack.push(<shell.Page />);
   };
 
   const _loginUser = async () => {
@@ -70,7 +73,7 @@ export function Login() {
         showTimedMessage(stack, '账号登录中…', 2, () => {
           // Only a login page still on top goes on to the shell.
           if (!stack.isTop(entryId)) return;
-          stack.push(<LazyIndexPage />);
+          stack.push(<shell.Page />);
           void _loginMode();
         });
       }
