@@ -456,7 +456,10 @@ interface QrFigures {
   longest: number;
 }
 
-/** In the page: press 生成二维码 and stamp the frame after the code's first dark module is drawn. */
+/**
+ * In the page: press 生成二维码 and stamp the frame after the code is drawn. The canvas is sized
+ * in the same step that draws it (its pixels cannot be read: the centre picture is cross-origin).
+ */
 function pressGenerateAndTimePaint(): Promise<number> {
   const button = [...document.querySelectorAll<HTMLButtonElement>('[data-stack-entry]:not([inert]) button')].find(
     (candidate) => candidate.textContent === '生成二维码',
@@ -466,12 +469,13 @@ function pressGenerateAndTimePaint(): Promise<number> {
   return new Promise((resolve) => {
     const check = () => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="qr-code"]');
-      const corner = Math.round(10 * devicePixelRatio) + 1;
-      const drawn = canvas !== null && canvas.width > 0 && canvas.getContext('2d')!.getImageData(corner, corner, 1, 1).data[3] === 255;
-      if (drawn) setTimeout(() => resolve(performance.now() - started), 0);
-      else requestAnimationFrame(check);
+      if (canvas !== null && canvas.width === Math.round(200 * devicePixelRatio)) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      } else {
+        requestAnimationFrame(check);
+      }
     };
-    requestAnimationFrame(check);
+    check();
   });
 }
 
