@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeAnswer, fetchOrderList, orderField } from './order_feed';
+import { decodeAnswer, fetchOrderList, listTraceText, orderField, TRACED_RECORDS } from './order_feed';
 
 /** mulberry32: small, seeded, good enough to spread the cases. */
 function random(seed: number): () => number {
@@ -109,6 +109,17 @@ describe('decodeAnswer', () => {
   it('decodes malformed UTF-8 as U+FFFD whatever charset is named', () => {
     const bytes = Uint8Array.from([...utf8('["北'), 0xc3, 0x28, ...utf8('门"]')]);
     expect(decodeAnswer(200, 'application/json; charset=gbk', bytes)).toEqual({ ok: true, value: ['北\uFFFD(门'] });
+  });
+});
+
+describe('listTraceText', () => {
+  it('traces a list in full up to the limit and cuts a longer one, saying how long it was', () => {
+    const list = Array.from({ length: TRACED_RECORDS }, (_, i) => ({ AddressB: `第${i}号` }));
+    expect(JSON.parse(listTraceText(list))).toEqual(list);
+    const longer = [...list, { AddressB: '最后' }];
+    const text = listTraceText(longer);
+    expect(text).not.toContain('最后');
+    expect(text).toMatch(new RegExp(`^\\[.*第${TRACED_RECORDS - 1}号.*\\] …\\(${TRACED_RECORDS + 1} records in all\\)$`));
   });
 });
 

@@ -85,6 +85,15 @@ export function answerText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** Records traced in full; the text of a larger list would hold the page up for seconds. */
+export const TRACED_RECORDS = 100;
+
+/** The list's text form, cut after the first records of a long list. */
+export function listTraceText(orders: readonly unknown[]): string {
+  if (orders.length <= TRACED_RECORDS) return JSON.stringify(orders);
+  return `${JSON.stringify(orders.slice(0, TRACED_RECORDS))} …(${orders.length} records in all)`;
+}
+
 /**
  * Requests the orders for a screen that lists them. `onList` gets the array only when the
  * answer is one; every other outcome is one console line. `isCurrent` says whether the asking
@@ -103,7 +112,7 @@ export async function fetchOrderList(onList: (orders: readonly unknown[]) => voi
   } else {
     const orders = answer.value;
     onList(orders);
-    // Traced once the new list is on screen: the text of a large list takes long to build and print.
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(answerText(orders)), 0)));
+    // Traced once the new list is on screen.
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(listTraceText(orders)), 0)));
   }
 }
