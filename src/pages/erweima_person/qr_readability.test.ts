@@ -11,6 +11,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawQrSymbol, QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_drawing';
 import { buildQrSymbol, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
+import { seededRandom as rng } from '../../test_random';
 
 type Picture = 'logo' | 'grey' | 'none';
 const SCALES = [1, 2, 3];
@@ -26,15 +27,6 @@ function onPath(command: string): boolean {
 }
 const HAVE_ZBAR = onPath('zbarimg');
 
-function rng(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function asciiText(bytes: number, random: () => number): string {
   return String.fromCharCode(...Array.from({ length: bytes }, () => 33 + Math.floor(random() * 94)));

@@ -23,18 +23,10 @@ import {
   type QrLevel,
   type QrSymbol,
 } from './qr_symbol';
+import { seededRandom as rng } from '../../test_random';
 
 const VERSIONS = Array.from({ length: 40 }, (_, i) => i + 1);
 
-function rng(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function libraryMatrix(bytes: Uint8Array, version: number, level: QrLevel, mask: number): QRCode.QRCode {
   return QRCode.create([{ data: bytes, mode: 'byte' }], {

@@ -1,18 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeAnswer, fetchOrderList, listTraceText, orderField, TRACED_RECORDS } from './order_feed';
+import { seededRandom as random } from '../../test_random';
 
-/** mulberry32: small, seeded, good enough to spread the cases. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function jsonValue(next: () => number, depth = 0): unknown {
   const kind = Math.floor(next() * (depth > 2 ? 5 : 7));
