@@ -64,6 +64,9 @@ export function Login() {
       const store = await openStoreQuietly('_loginUser');
       if (store === undefined) return;
       const matches = await checkPasswordRecord(store, userName, password);
+      // The outcome belongs to this page: if the user has moved on meanwhile, it is not shown
+      // over another page, where the box could end up under that page's own box and never close.
+      if (!stack.isTop(entryId)) return;
       if (!agreed) {
         showTimedMessage(stack, '请允许用户协议和隐私政策', 2);
       } else if (!matches) {
