@@ -73,15 +73,17 @@ describe('PageStackModel', () => {
     expect(history.index).toBe(0);
   });
 
-  it('starts afresh after a reload on a deeper entry and walks history back to it', () => {
+  it('starts afresh after a reload on a deeper entry, taking that entry as its bottom', () => {
     const reloaded = new FakeHistory([{ pageStackDepth: 0 }, { pageStackDepth: 1 }, { pageStackDepth: 2 }]);
     const fresh = new PageStackModel(reloaded, page('login'));
     reloaded.onPop = fresh.onPopState;
-    reloaded.settle();
     expect(names(fresh)).toEqual(['login']);
-    expect(reloaded.index).toBe(0);
+    expect(reloaded.goes).toEqual([]);
+    expect(reloaded.state).toEqual({ pageStackDepth: 0 });
     fresh.push(page('shell'));
-    expect(reloaded.entries).toHaveLength(2);
+    reloaded.back();
+    expect(names(fresh)).toEqual(['login']);
+    expect(reloaded.index).toBe(2);
   });
 
   it('tells subscribers about every change', () => {

@@ -31,11 +31,11 @@ function depthOf(state: unknown): number {
  * back action and pops exactly the top entry.
  */
 export class PageStackModel {
-  private entries: readonly StackEntry[] = [];
+  private entries: readonly StackEntry[];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   /** Index of the current history entry, counted from the stack's bottom entry. */
-  private historyDepth: number;
+  private historyDepth = 0;
   /** A history traversal of ours is under way; its popstate has not arrived yet. */
   private traversing = false;
 
@@ -43,12 +43,10 @@ export class PageStackModel {
     private readonly history: HistoryPort,
     first: ReactElement,
   ) {
-    // After a reload the browser may still stand on a deeper entry of the previous run:
-    // start afresh from one entry and walk history back to match it.
-    this.historyDepth = depthOf(history.state);
+    // The entry we start on is the bottom one, also after a reload on a deeper entry of an
+    // earlier run: walking back from there would load documents of that run.
+    history.replaceState({ pageStackDepth: 0 } satisfies DepthState, '');
     this.entries = [this.makeEntry('page', first)];
-    if (this.historyDepth === 0) history.replaceState({ pageStackDepth: 0 } satisfies DepthState, '');
-    this.syncHistory();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
