@@ -25,14 +25,19 @@ async function fillLogin(app: AppDriver, userName: string, password: string, tic
   if (tick) await login.getByRole('checkbox').check();
 }
 
-async function register(app: AppDriver, phone: string, password: string): Promise<void> {
-  const earlier = (await stored(app.page))[phone];
+/** From the login screen: opens the registration, fills it in and presses 注册. */
+async function submitRegistration(app: AppDriver, phone: string, password: string, tick = true): Promise<void> {
   await app.topEntry().getByRole('button', { name: '注册账号' }).click();
   const page = app.topEntry();
   await page.getByLabel('手机号').fill(phone);
   await page.getByLabel('输入密码').fill(password);
-  await page.getByRole('checkbox').check();
+  if (tick) await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '注册', exact: true }).click();
+}
+
+async function register(app: AppDriver, phone: string, password: string): Promise<void> {
+  const earlier = (await stored(app.page))[phone];
+  await submitRegistration(app, phone, password);
   await expect(box(app)).toHaveAccessibleName('账号注册中…');
   await expect(box(app)).toHaveCount(0, { timeout: 5000 });
   await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
@@ -179,27 +184,17 @@ test.describe('registration and login', () => {
   for (const [name, phone, password, tick, message] of refusals) {
     test(`registration refuses: ${name}`, async ({ app }) => {
       await app.open();
-      await app.topEntry().getByRole('button', { name: '注册账号' }).click();
-      const page = app.topEntry();
-      await page.getByLabel('手机号').fill(phone);
-      await page.getByLabel('输入密码').fill(password);
-      if (tick) await page.getByRole('checkbox').check();
-      await page.getByRole('button', { name: '注册', exact: true }).click();
+      await submitRegistration(app, phone, password, tick);
       await expect(box(app)).toHaveAccessibleName(message);
       await expect(box(app)).toHaveCount(0, { timeout: 5000 });
-      await expect(page.getByLabel('手机号')).toHaveValue(phone);
+      await expect(app.topEntry().getByLabel('手机号')).toHaveValue(phone);
       expect(await stored(app.page)).toEqual({});
     });
   }
 
   test('a box closed early by the back button leaves the pages beneath alone', async ({ app }) => {
     await app.open();
-    await app.topEntry().getByRole('button', { name: '注册账号' }).click();
-    const page = app.topEntry();
-    await page.getByLabel('手机号').fill(PHONE);
-    await page.getByLabel('输入密码').fill(PASSWORD);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '注册', exact: true }).click();
+    await submitRegistration(app, PHONE, PASSWORD);
     await expect(box(app)).toBeVisible();
     await app.back(); // closes the box
     await expect(box(app)).toHaveCount(0);
