@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import type { Server } from 'node:http';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import { demoOrders } from '../demo/orders.ts';
-import { DEMO_ORIGIN } from '../src/config/settings.ts';
+import { fakeDemoOrigin, type PictureService } from '../tools/fake_demo_origin.ts';
 import { serverUrl, startStaticServer } from '../tools/static_server.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -33,7 +32,7 @@ export class AppDriver {
   /** Answers each order request in turn; the last one repeats. */
   answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
   /** How the network pictures (carousel, QR centre) are served. */
-  pictures: 'served' | 'missing' | 'hang' = 'served';
+  pictures: PictureService = 'served';
   /** When set, chooses the answer of every order request instead of `answers`. */
   answerWith: (() => OrderAnswer) | undefined;
   readonly orderRequests: OrderRequest[] = [];
@@ -52,29 +51,15 @@ export class AppDriver {
     page.on('pageerror', (error) => this.pageErrors.push(error));
   }
 
-  async install(): Promise<void> {
-    await this.page.context().route('**/*', async (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      if (request.url().startsWith(this.clientUrl)) return route.continue();
-      if (url.origin !== DEMO_ORIGIN) return route.abort('blockedbyclient');
-      if (url.pathname === '/' && request.method() === 'POST') return this.answerOrders(request, route);
-      if (url.pathname.startsWith('/pictures/')) {
-        if (this.pictures === 'missing') return route.fulfill({ status: 404 });
-        if (this.pictures === 'hang') return;
-        const file = join(ROOT, 'demo', 'pictures', basename(url.pathname));
-        return route.fulfill({
-          status: 200,
-          contentType: 'image/png',
-          headers: { 'access-control-allow-origin': '*' },
-          body: await readFile(file),
-        });
-      }
-      return route.fulfill({ status: 404 });
+  install(): Promise<void> {
+    return fakeDemoOrigin(this.page.context(), {
+      served: [this.clientUrl],
+      answerOrders: (route, request) => this.answerOrders(request, route),
+      pictures: () => this.pictures,
     });
   }
 
-  private async answerOrders(request: Request, route: Parameters<Parameters<Page['route']>[1]>[0]): Promise<void> {
+  private async answerOrders(request: Request, route: Route): Promise<void> {
     this.orderRequests.push({ method: request.method(), headers: await request.allHeaders(), body: request.postDataBuffer() });
     const answer = this.nextAnswer ?? this.answerWith?.() ?? this.answers[Math.min(this.answered++, this.answers.length - 1)]!;
     this.nextAnswer = undefined;

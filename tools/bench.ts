@@ -5,11 +5,12 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { demoOrders } from '../demo/orders.ts';
 import { DEMO_ORIGIN } from '../src/config/settings.ts';
+import { fakeDemoOrigin } from './fake_demo_origin.ts';
 import { findChromium } from './find_chromium.ts';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './phone_context.ts';
 import { serverUrl, startStaticServer } from './static_server.ts';
@@ -216,12 +217,9 @@ interface Endpoint {
 async function newPhoneContext(browser: Browser, served: readonly string[], endpoint: Endpoint): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   await context.addInitScript(installProbes, ORDER_URL);
-  await context.route('**/*', async (route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    if (served.some((prefix) => request.url().startsWith(prefix))) return route.continue();
-    if (url.origin !== DEMO_ORIGIN) return route.abort('blockedbyclient');
-    if (url.pathname === '/' && request.method() === 'POST') {
+  await fakeDemoOrigin(context, {
+    served,
+    answerOrders: (route) => {
       const body = endpoint.shellBody ?? '[]';
       endpoint.shellBody = undefined;
       return route.fulfill({
@@ -229,16 +227,7 @@ async function newPhoneContext(browser: Browser, served: readonly string[], endp
         headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' },
         body,
       });
-    }
-    if (url.pathname.startsWith('/pictures/')) {
-      return route.fulfill({
-        status: 200,
-        contentType: 'image/png',
-        headers: { 'access-control-allow-origin': '*' },
-        body: await readFile(join(ROOT, 'demo', 'pictures', basename(url.pathname))),
-      });
-    }
-    return route.fulfill({ status: 404 });
+    },
   });
   return context;
 }

@@ -6,8 +6,6 @@ import { lazyPage } from '../platform/lazy_page';
 
 const agreement = lazyPage(async () => (await import('./xieyi')).XieYiView);
 
-export const AGREEMENT_LINK = '用户服务协议和隐私政策';
-
 /** The agreement tick and the link that opens the agreement. */
 export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   const stack = usePageStack();
@@ -15,7 +13,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox checked={agreed} onChange={onToggle} slotProps={{ input: { 'aria-label': '同意用户服务协议和隐私政策' } }} />
       <Button variant="text" onClick={() => stack.push(<agreement.Page />)} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
-        {AGREEMENT_LINK}
+        用户服务协议和隐私政策
       </Button>
     </Box>
   );

@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
 import stampPicture from '../images/complation.png';
+import { FIXED_DATE } from './home_page/order_card';
 
-export const FIXED_ORDER_COUNT = 3;
+const FIXED_ORDER_COUNT = 3;
 
 interface FixedOrderListProps {
   /** Gap between the avatar and the text column. */
@@ -38,7 +39,7 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
         <Box sx={{ height: 10 }} />
         <Typography sx={{ fontSize: 14, color: '#64b5f6' }}>终点位置: 财经大学西山校区二宿舍201</Typography>
         <Box sx={{ height: 20 }} />
-        <Typography sx={{ fontSize: 14, color: '#e57373' }}>2019-06-14</Typography>
+        <Typography sx={{ fontSize: 14, color: '#e57373' }}>{FIXED_DATE}</Typography>
         <Box sx={{ height: 10 }} />
       </Box>
       {stamp && (

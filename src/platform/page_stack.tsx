@@ -28,7 +28,7 @@ export function useEntryId(): number {
   return id;
 }
 
-export const PAGE_ENTER_MS = 300;
+const PAGE_ENTER_MS = 300;
 const PAGE_EXIT_MS = 250;
 const DIALOG_FADE_MS = 150;
 

@@ -8,6 +8,7 @@ import { orderField } from './order_feed';
 /** Grey inset of 10 on each side around a white area 140 high. */
 export const ORDER_CARD_HEIGHT = 160;
 
+/** Every card shows this date; orders carry none. */
 export const FIXED_DATE = '2019-06-14';
 
 /** One order of the home list; the whole white area opens it. */
