@@ -113,9 +113,17 @@ const screens: Screen[] = [
       await press(app, '用户服务协议和隐私政策');
       await expect(top(app).getByTestId('agreement')).toBeVisible();
     },
-    named: [['button', 'Back'], ['heading', '用户服务协议和隐私政策']],
+    named: [
+      ['button', 'Back'],
+      ['heading', '用户服务协议和隐私政策'],
+    ],
   },
-  boxScreen('login, no tick', '请允许用户协议和隐私政策', (app) => app.open(), (app) => press(app, '登录')),
+  boxScreen(
+    'login, no tick',
+    '请允许用户协议和隐私政策',
+    (app) => app.open(),
+    (app) => press(app, '登录'),
+  ),
   boxScreen(
     'login, wrong password',
     '账号或者密码错误',
@@ -160,28 +168,37 @@ const screens: Screen[] = [
     },
     (app) => press(app, '注册'),
   ),
-  boxScreen('feedback', '提交…', (app) => openMenuPage(app, '我要反馈', '反馈'), (app) => press(app, '提交')),
+  boxScreen(
+    'feedback',
+    '提交…',
+    (app) => openMenuPage(app, '我要反馈', '反馈'),
+    (app) => press(app, '提交'),
+  ),
   {
     name: 'tab shell on 首页',
     reach: async (app) => {
       await app.openShell();
       await expect(top(app).getByTestId('order-card').first()).toBeVisible();
     },
-    named: [['heading', '首页'], ['button', 'Previous'], ['button', 'Next'], ['button', /^起点位置: .+ 2019-06-14 详细信息>$/], ...TABS],
+    named: [
+      ['heading', '首页'],
+      ['button', 'Previous'],
+      ['button', 'Next'],
+      ['button', /^起点位置: .+ 2019-06-14 详细信息>$/],
+      ...TABS,
+    ],
     lowContrast: [...CARD_LINES, SELECTED_TAB],
   },
-  ...(['已接', '完成'] as const).map(
-    (label): Screen => ({
-      name: label,
-      reach: async (app) => {
-        await app.openShell();
-        await app.tab(label);
-        await expect(top(app).getByTestId('fixed-order-card')).toHaveCount(3);
-      },
-      named: [['heading', label], ...TABS],
-      lowContrast: [...FIXED_CARD_LINES, SELECTED_TAB],
-    }),
-  ),
+  ...(['已接', '完成'] as const).map((label): Screen => ({
+    name: label,
+    reach: async (app) => {
+      await app.openShell();
+      await app.tab(label);
+      await expect(top(app).getByTestId('fixed-order-card')).toHaveCount(3);
+    },
+    named: [['heading', label], ...TABS],
+    lowContrast: [...FIXED_CARD_LINES, SELECTED_TAB],
+  })),
   {
     name: '个人中心',
     reach: async (app) => {
@@ -189,7 +206,14 @@ const screens: Screen[] = [
       await app.tab('个人中心');
       await expect(top(app).getByRole('button', { name: '登录' })).toBeVisible();
     },
-    named: [['heading', '个人中心'], ['button', '二维码'], ['button', '我要反馈'], ['button', '关于我们'], ['button', '登录'], ...TABS],
+    named: [
+      ['heading', '个人中心'],
+      ['button', '二维码'],
+      ['button', '我要反馈'],
+      ['button', '关于我们'],
+      ['button', '登录'],
+      ...TABS,
+    ],
     lowContrast: [SELECTED_TAB],
   },
   {
@@ -199,7 +223,11 @@ const screens: Screen[] = [
       await top(app).getByTestId('order-card').first().click();
       await expect(top(app).getByRole('heading', { name: '详情' })).toBeVisible();
     },
-    named: [['button', 'Back'], ['heading', '详情'], ['button', '接单']],
+    named: [
+      ['button', 'Back'],
+      ['heading', '详情'],
+      ['button', '接单'],
+    ],
   },
   {
     name: 'QR code',
@@ -211,18 +239,33 @@ const screens: Screen[] = [
       await press(app, '生成二维码');
       await expect(top(app).getByTestId('qr-code')).toBeVisible();
     },
-    named: [['button', 'Back'], ['heading', '二维码'], ['textbox', '账号'], ['button', '生成二维码'], ['img', '二维码']],
+    named: [
+      ['button', 'Back'],
+      ['heading', '二维码'],
+      ['textbox', '账号'],
+      ['button', '生成二维码'],
+      ['img', '二维码'],
+    ],
     lowContrast: [QR_BUTTON],
   },
   {
     name: 'feedback',
     reach: (app) => openMenuPage(app, '我要反馈', '反馈'),
-    named: [['button', 'Back'], ['heading', '反馈'], ['textbox', '投诉建议'], ['textbox', '联系方式'], ['button', '提交']],
+    named: [
+      ['button', 'Back'],
+      ['heading', '反馈'],
+      ['textbox', '投诉建议'],
+      ['textbox', '联系方式'],
+      ['button', '提交'],
+    ],
   },
   {
     name: 'about',
     reach: (app) => openMenuPage(app, '关于我们', '关于我们'),
-    named: [['button', 'Back'], ['heading', '关于我们']],
+    named: [
+      ['button', 'Back'],
+      ['heading', '关于我们'],
+    ],
   },
 ];
 
@@ -283,7 +326,9 @@ test.describe('accessibility', () => {
     test(`names and axe: ${screen.name}`, async ({ app }) => {
       await screen.reach(app);
       // Pages slide and boxes fade in: let every transition finish first.
-      await expect.poll(() => app.page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+      await expect
+        .poll(() => app.page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
+        .toBe(0);
       const entry = top(app);
 
       for (const [role, name] of screen.named) {
@@ -295,7 +340,9 @@ test.describe('accessibility', () => {
       }
       // Covered pages are hidden from screen readers: what they can reach is the top entry's.
       for (const role of ['button', 'textbox', 'checkbox', 'heading', 'img'] as const) {
-        expect(await app.page.getByRole(role).count(), `${role}s outside the top entry`).toBe(await entry.getByRole(role).count());
+        expect(await app.page.getByRole(role).count(), `${role}s outside the top entry`).toBe(
+          await entry.getByRole(role).count(),
+        );
       }
       for (const { selector, colour } of screen.lowContrast ?? []) {
         const nodes = entry.locator(selector);

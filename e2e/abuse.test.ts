@@ -72,7 +72,7 @@ const SCRIPT_PAYLOADS = [
   '<script>window.__pwned=1</script>',
   '<img src=x onerror="window.__pwned=1">',
   '"><svg onload="window.__pwned=1">',
-  "'><iframe srcdoc=\"<script>parent.__pwned=1</script>\"></iframe>",
+  '\'><iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
   'javascript:window.__pwned=1',
   '<a href="javascript:window.__pwned=1">点我</a>',
   '{{constructor.constructor("window.__pwned=1")()}}',
@@ -169,17 +169,7 @@ function hostileElementJson(d: Dice): string {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 type AnswerKind =
-  | 'demo'
-  | 'large'
-  | 'hostile'
-  | 'malformed'
-  | 'wrongType'
-  | 'textPlain'
-  | 'status'
-  | 'empty'
-  | 'slow'
-  | 'hang'
-  | 'unreachable';
+  'demo' | 'large' | 'hostile' | 'malformed' | 'wrongType' | 'textPlain' | 'status' | 'empty' | 'slow' | 'hang' | 'unreachable';
 
 function randomAnswer(d: Dice): { kind: AnswerKind; answer: OrderAnswer } {
   const kind = d.weighted<AnswerKind>({
@@ -201,25 +191,53 @@ function randomAnswer(d: Dice): { kind: AnswerKind; answer: OrderAnswer } {
       : `[${Array.from({ length: d.between(1, 25) }, () => hostileElementJson(d)).join(',')}]`;
   switch (kind) {
     case 'demo':
-      return { kind, answer: { contentType: JSON_TYPE, body: JSON.stringify(Array.from({ length: d.between(0, 40) }, () => demoRecord(d))) } };
+      return {
+        kind,
+        answer: { contentType: JSON_TYPE, body: JSON.stringify(Array.from({ length: d.between(0, 40) }, () => demoRecord(d))) },
+      };
     case 'large':
-      return { kind, answer: { contentType: JSON_TYPE, body: JSON.stringify(Array.from({ length: d.between(500, 5_000) }, () => demoRecord(d))) } };
+      return {
+        kind,
+        answer: {
+          contentType: JSON_TYPE,
+          body: JSON.stringify(Array.from({ length: d.between(500, 5_000) }, () => demoRecord(d))),
+        },
+      };
     case 'hostile':
-      return { kind, answer: { contentType: d.pick([JSON_TYPE, 'Application/JSON', 'application/json; charset=latin1']), body: arrayBody() } };
+      return {
+        kind,
+        answer: { contentType: d.pick([JSON_TYPE, 'Application/JSON', 'application/json; charset=latin1']), body: arrayBody() },
+      };
     case 'malformed': {
       const good = arrayBody();
-      const body = d.pick([good.slice(0, d.int(good.length)), `\ufeff${good}`, `${good},`, "[{'AddressB':'单引号'}]", '[NaN]', '<html>', '[', ']', '\u0000']);
+      const body = d.pick([
+        good.slice(0, d.int(good.length)),
+        `\ufeff${good}`,
+        `${good},`,
+        "[{'AddressB':'单引号'}]",
+        '[NaN]',
+        '<html>',
+        '[',
+        ']',
+        '\u0000',
+      ]);
       return { kind, answer: { contentType: 'application/json', body } };
     }
     case 'wrongType':
       return {
         kind,
-        answer: { contentType: JSON_TYPE, body: d.pick([wrongTypeJson(d), '"[]"', JSON.stringify({ orders: demoOrders }), JSON.stringify(hostileText(d))]) },
+        answer: {
+          contentType: JSON_TYPE,
+          body: d.pick([wrongTypeJson(d), '"[]"', JSON.stringify({ orders: demoOrders }), JSON.stringify(hostileText(d))]),
+        },
       };
     case 'textPlain':
       return { kind, answer: { contentType: d.pick(['text/plain', 'text/html', null]), body: arrayBody() } };
     case 'status':
-      return { kind, answer: { status: d.pick([204, 304, 404, 500]), contentType: JSON_TYPE, body: d.chance(0.5) ? arrayBody() : '' } };
+      return {
+        kind,
+        answer: { status: d.pick([204, 304, 404, 500]), contentType: JSON_TYPE, body: d.chance(0.5) ? arrayBody() : '' },
+      };
     case 'empty':
       return { kind, answer: { contentType: d.pick([JSON_TYPE, 'text/plain', null]), body: '' } };
     case 'slow':
@@ -568,7 +586,9 @@ class Walk {
         if (text.length > 40) await this.page.keyboard.insertText(text);
         else await this.page.keyboard.type(text);
         if (enter) await this.page.keyboard.press('Enter');
-        this.note(`type ${textKind} (${text.length} chars: ${JSON.stringify(text.slice(0, 30))})${clear ? ' over all' : ''}${enter ? ' + Enter' : ''} into ${where}`);
+        this.note(
+          `type ${textKind} (${text.length} chars: ${JSON.stringify(text.slice(0, 30))})${clear ? ' over all' : ''}${enter ? ' + Enter' : ''} into ${where}`,
+        );
         break;
       }
       case 'back': {
@@ -646,7 +666,10 @@ class Walk {
 
   async check(): Promise<void> {
     const { app } = this;
-    expect(app.pageErrors.map((error) => `${error.name}: ${error.message}`), this.where('no uncaught error in the page')).toEqual([]);
+    expect(
+      app.pageErrors.map((error) => `${error.name}: ${error.message}`),
+      this.where('no uncaught error in the page'),
+    ).toEqual([]);
     const state = await this.look(() => this.page.evaluate(readPageState));
     const about = (what: string) => this.where(`${what} [entries ${state.kinds}; history depth ${String(state.historyDepth)}]`);
     expect(state.rejections, about('no unhandled rejection')).toEqual([]);
@@ -654,10 +677,13 @@ class Walk {
     expect(state.live, about('exactly one stack entry takes input')).toBe(1);
     expect(state.liveShown, about('the entry taking input is shown')).toBe(true);
     expect(state.liveAriaHidden, about('the entry taking input is not hidden from screen readers')).toBe(false);
-    expect(Math.max(0, ...state.leavingAges), about('entries after the live one are leaving and go in time')).toBeLessThan(LEAVING_LIMIT_MS);
+    expect(Math.max(0, ...state.leavingAges), about('entries after the live one are leaving and go in time')).toBeLessThan(
+      LEAVING_LIMIT_MS,
+    );
     expect(state.movingAge, about('the live entry comes to rest in time')).toBeLessThan(MOVING_LIMIT_MS);
     expect(state.blankAge, about('the live entry does not stay empty')).toBeLessThan(BLANK_LIMIT_MS);
-    if (state.hitsLive !== null) expect(state.hitsLive, about(`a tap mid-screen reaches the live entry, not ${state.hitTarget}`)).toBe(true);
+    if (state.hitsLive !== null)
+      expect(state.hitsLive, about(`a tap mid-screen reaches the live entry, not ${state.hitTarget}`)).toBe(true);
     expect(state.historyLagAge, about('history depth follows the stack')).toBeLessThan(HISTORY_LAG_LIMIT_MS);
     const oldest = state.boxAges.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, label: '' });
     expect(oldest.ms, about(`message box "${oldest.label}" closes in time`)).toBeLessThan(BOX_LIMIT_MS);
@@ -678,10 +704,10 @@ async function openWithSlowAccount(app: AppDriver): Promise<void> {
   await app.open();
   const salt = Buffer.alloc(16, 7).toString('base64');
   const digest = Buffer.alloc(32, 9).toString('base64');
-  await app.page.evaluate(
-    ([key, record]) => localStorage.setItem(`CapacitorStorage.${key}`, record),
-    [SLOW_ACCOUNT, `pbkdf2-sha256$${SLOW_ROUNDS}$${salt}$${digest}`] as const,
-  );
+  await app.page.evaluate(([key, record]) => localStorage.setItem(`CapacitorStorage.${key}`, record), [
+    SLOW_ACCOUNT,
+    `pbkdf2-sha256$${SLOW_ROUNDS}$${salt}$${digest}`,
+  ] as const);
   await app.page.reload();
   await expect(app.topEntry()).toBeVisible();
 }
@@ -719,7 +745,10 @@ test.describe('abuse: seeded random walk', () => {
         // At rest every box goes: a password check still running may show one more, for 2 s.
         await sleep(2_000 + 1_500);
         await run.check();
-        await expect(app.page.locator('[role="alertdialog"]'), run.where('no message box is left once the walk rests')).toHaveCount(0, {
+        await expect(
+          app.page.locator('[role="alertdialog"]'),
+          run.where('no message box is left once the walk rests'),
+        ).toHaveCount(0, {
           timeout: 10_000,
         });
         await run.check();

@@ -159,7 +159,9 @@ test.describe('registration and login', () => {
     await expect(box(app)).toHaveAccessibleName('请允许用户协议和隐私政策');
     const size = (await box(app).boundingBox())!;
     expect([Math.round(size.width), Math.round(size.height)]).toEqual([120, 120]);
-    const lines = await box(app).locator('p').evaluate((p) => Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)));
+    const lines = await box(app)
+      .locator('p')
+      .evaluate((p) => Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)));
     expect(lines).toBe(2);
     // Taps on the barrier change nothing.
     await app.page.mouse.click(10, 10);

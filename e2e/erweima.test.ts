@@ -81,7 +81,10 @@ test.describe('QR code page', () => {
     await generate(app);
     await expect(code(app)).not.toHaveAttribute('data-qr-version');
     const painted = await code(app).evaluate((canvas: HTMLCanvasElement) =>
-      canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.some((value, i) => i % 4 === 3 && value !== 0),
+      canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height)
+        .data.some((value, i) => i % 4 === 3 && value !== 0),
     );
     expect(painted).toBe(false);
     const box = (await code(app).boundingBox())!;

@@ -12,9 +12,7 @@ const ROOT = new URL('..', import.meta.url).pathname;
  * connection; `delayMs` answers that much later.
  */
 export type OrderAnswer =
-  | { status?: number; contentType?: string | null; body: string | Buffer; delayMs?: number }
-  | 'hang'
-  | 'unreachable';
+  { status?: number; contentType?: string | null; body: string | Buffer; delayMs?: number } | 'hang' | 'unreachable';
 
 export const jsonAnswer = (value: unknown, status = 200): OrderAnswer => ({
   status,

@@ -58,7 +58,9 @@ test.describe('installable app', () => {
 test.describe('offline start', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a reload with the network down starts on the login screen with its pictures; orders are never cached', async ({ app }) => {
+  test('a reload with the network down starts on the login screen with its pictures; orders are never cached', async ({
+    app,
+  }) => {
     await app.open();
     await app.page.evaluate(async () => {
       await navigator.serviceWorker.ready;

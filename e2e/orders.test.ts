@@ -15,7 +15,9 @@ test.describe('home list', () => {
     const [request] = app.orderRequests;
     expect(request!.method).toBe('POST');
     expect(request!.body?.length ?? 0).toBe(0);
-    expect(Object.keys(request!.headers).filter((name) => /content-type|accept$|x-/i.test(name) && name !== 'accept')).toEqual([]);
+    expect(Object.keys(request!.headers).filter((name) => /content-type|accept$|x-/i.test(name) && name !== 'accept')).toEqual(
+      [],
+    );
     expect(app.consoleLines.some((line) => line.startsWith('[{') && line.includes(demoOrders[0]!.AddressB))).toBe(true);
   });
 
@@ -48,7 +50,9 @@ test.describe('home list', () => {
 
   test('renders broken records and markup as plain text without stopping the other cards', async ({ app }) => {
     const markup = '<img src=x onerror="window.__pwned=1"><b>粗体</b>';
-    app.answers = [jsonAnswer([42, null, { AddressB: 7, AddressE: ['x'] }, { AddressB: markup, AddressE: '宿舍' }, demoOrders[0]])];
+    app.answers = [
+      jsonAnswer([42, null, { AddressB: 7, AddressE: ['x'] }, { AddressB: markup, AddressE: '宿舍' }, demoOrders[0]]),
+    ];
     await app.openShell();
     await expect(cards(app)).toHaveCount(5);
     await expect(cards(app).nth(0)).toContainText('起点位置: 终点位置: 2019-06-14');
@@ -58,7 +62,11 @@ test.describe('home list', () => {
   });
 
   test('decodes malformed UTF-8 as U+FFFD and ignores a charset that is not UTF-8', async ({ app }) => {
-    const body = Buffer.concat([Buffer.from('[{"AddressB":"北'), Buffer.from([0xff, 0xfe]), Buffer.from('门","AddressE":"宿舍"}]')]);
+    const body = Buffer.concat([
+      Buffer.from('[{"AddressB":"北'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('门","AddressE":"宿舍"}]'),
+    ]);
     app.answers = [{ contentType: 'APPLICATION/JSON; charset=latin1', body }];
     await app.openShell();
     await expect(cards(app).first()).toContainText('起点位置: 北\uFFFD\uFFFD门');
@@ -202,7 +210,10 @@ test.describe('tab shell', () => {
 
 test.describe('carousel', () => {
   const currentDot = (app: { topEntry: () => import('@playwright/test').Locator }) =>
-    app.topEntry().getByTestId('carousel-dot').evaluateAll((dots) => dots.findIndex((dot) => dot.dataset.current === 'true'));
+    app
+      .topEntry()
+      .getByTestId('carousel-dot')
+      .evaluateAll((dots) => dots.findIndex((dot) => dot.dataset.current === 'true'));
 
   test('turns by itself and wraps around; the arrows move both ways', async ({ app }) => {
     await app.openShell();
@@ -252,8 +263,14 @@ test.describe('hostile order data', () => {
     expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
 
     for (const index of [1, 4, 5]) {
-      await app.topEntry().getByTestId('order-list').evaluate((list, top) => list.scrollTo(0, top), index * 160);
-      await cards(app).filter({ hasText: payloads[index]!.slice(0, 50) }).first().click();
+      await app
+        .topEntry()
+        .getByTestId('order-list')
+        .evaluate((list, top) => list.scrollTo(0, top), index * 160);
+      await cards(app)
+        .filter({ hasText: payloads[index]!.slice(0, 50) })
+        .first()
+        .click();
       const detail = app.topEntry();
       await expect(detail.getByText(`雇主姓名:${payloads[index]}`, { exact: true })).toBeAttached();
       const toggle = detail.getByRole('button', { name: /接单/ });

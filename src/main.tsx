@@ -11,9 +11,7 @@ import { Login } from './login/login';
 const theme = createTheme({
   palette: { mode: 'light', primary: { main: lightGreen[300] } },
   typography: {
-    fontFamily: ['Roboto', '"Noto Sans CJK SC"', '"Noto Sans SC"', '"PingFang SC"', '"Microsoft YaHei"', 'sans-serif'].join(
-      ',',
-    ),
+    fontFamily: ['Roboto', '"Noto Sans CJK SC"', '"Noto Sans SC"', '"PingFang SC"', '"Microsoft YaHei"', 'sans-serif'].join(','),
   },
 });
 

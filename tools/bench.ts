@@ -54,8 +54,7 @@ function installProbes(orderUrl: string): void {
   const probe: Probe = { orders: [], clicks: [], boxes: [], writes: [] };
   (window as unknown as ProbeWindow).__bench = probe;
   // The frame that shows a change has been drawn once the task after its rAF runs.
-  const afterPaint = (stamp: (at: number) => void) =>
-    requestAnimationFrame(() => setTimeout(() => stamp(performance.now()), 0));
+  const afterPaint = (stamp: (at: number) => void) => requestAnimationFrame(() => setTimeout(() => stamp(performance.now()), 0));
 
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -112,7 +111,12 @@ function installProbes(orderUrl: string): void {
       if (!element.isConnected || element.closest('[data-stack-entry]')?.hasAttribute('inert')) box.closing = now;
     }
   };
-  new MutationObserver(observe).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
+  new MutationObserver(observe).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert'],
+  });
 }
 
 interface BareTimes {
@@ -274,7 +278,8 @@ async function measureFeed(browser: Browser, clientUrl: string, size: number): P
     });
     const probe = await readProbe(page);
     const answer = probe.orders[1];
-    if (probe.orders.length !== 2 || answer?.bodyRead === undefined) throw new Error(`expected 2 order requests, saw ${probe.orders.length}`);
+    if (probe.orders.length !== 2 || answer?.bodyRead === undefined)
+      throw new Error(`expected 2 order requests, saw ${probe.orders.length}`);
     answerToPaint.push(probe.cardPaint! - answer.answered);
     bodyRead.push(answer.bodyRead - answer.answered);
     // The virtualiser may add a card once it has measured; count when the list has settled.
@@ -309,9 +314,18 @@ interface StartupFigures {
  * context (nothing cached or compiled); warm is a reload in that context.
  */
 async function measureStartup(browser: Browser, clientUrl: string, blankUrl: string): Promise<StartupFigures> {
-  const samples = { clientCold: [] as number[], clientWarm: [] as number[], ready: [] as number[], blankCold: [] as number[], blankWarm: [] as number[] };
+  const samples = {
+    clientCold: [] as number[],
+    clientWarm: [] as number[],
+    ready: [] as number[],
+    blankCold: [] as number[],
+    blankWarm: [] as number[],
+  };
   for (let run = 0; run < RUNS; run++) {
-    for (const [url, isClient] of [[blankUrl, false], [clientUrl, true]] as const) {
+    for (const [url, isClient] of [
+      [blankUrl, false],
+      [clientUrl, true],
+    ] as const) {
       const context = await newPhoneContext(browser, [clientUrl, blankUrl], { shellBody: undefined });
       const page = await context.newPage();
       await page.goto(url);
@@ -373,9 +387,13 @@ async function register(page: Page, clientUrl: string, phone: string): Promise<B
   await topEntry(page).getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).check();
   await topEntry(page).getByRole('button', { name: '注册', exact: true }).click();
   const key = `CapacitorStorage.${phone}`;
-  await page.waitForFunction((wanted) => (window as unknown as ProbeWindow).__bench.writes.some((write) => write.key === wanted), key, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    (wanted) => (window as unknown as ProbeWindow).__bench.writes.some((write) => write.key === wanted),
+    key,
+    {
+      timeout: 15_000,
+    },
+  );
   const probe = await readProbe(page);
   const box = probe.boxes.find((candidate) => candidate.message === '账号注册中…');
   const written = probe.writes.find((write) => write.key === key)!.at;
@@ -512,7 +530,14 @@ function feedRows(feeds: FeedFigures[]): Row[] {
     const sameCards = feed.cards.every((cards) => cards === smallest.cards[0]);
     const isLargest = feed === feeds.at(-1);
     rows.push(
-      [`(a) ${label}: answer→paint`, String(feed.runs), ms(feed.answerToPaint), `10 records ${ms(smallest.answerToPaint)}`, times(feed.answerToPaint, smallest.answerToPaint), ''],
+      [
+        `(a) ${label}: answer→paint`,
+        String(feed.runs),
+        ms(feed.answerToPaint),
+        `10 records ${ms(smallest.answerToPaint)}`,
+        times(feed.answerToPaint, smallest.answerToPaint),
+        '',
+      ],
       [`(a) ${label}: answer→paint`, '', '', `bare JSON.parse ${ms(feed.parse)}`, times(feed.answerToPaint, feed.parse), ''],
       [
         `(a) ${label}: answer→paint − JSON.parse`,
@@ -523,7 +548,14 @@ function feedRows(feeds: FeedFigures[]): Row[] {
         isLargest ? `≤ 1.50× (${met(net / smallestNet <= 1.5)})` : '',
       ],
       [`(a) ${label}: cards in DOM`, '', feed.cards.join(' '), `10 records ${smallest.cards[0]}`, '', `same (${met(sameCards)})`],
-      [`(a) ${label}: body read / bare stringify / bare log`, '', `${ms(feed.bodyRead)} / ${ms(feed.stringify)} / ${ms(feed.log)}`, '', '', 'info'],
+      [
+        `(a) ${label}: body read / bare stringify / bare log`,
+        '',
+        `${ms(feed.bodyRead)} / ${ms(feed.stringify)} / ${ms(feed.log)}`,
+        '',
+        '',
+        'info',
+      ],
     );
   }
   return rows;
@@ -535,37 +567,102 @@ function otherRows(startup: StartupFigures, scripts: ScriptFigures, account: Acc
   const loginRatio = account.loginToBoxPainted / account.pbkdf2;
   const pbkdf2 = `bare PBKDF2 ${ms(account.pbkdf2)} (${account.pbkdf2Runs} runs)`;
   return [
-    ['(b) start-up cold: navigation→first contentful paint', String(startup.runs), ms(client.cold), `blank page ${ms(blank.cold)}`, times(client.cold, blank.cold), `≤ 3.00× (${met(startupRatio <= 3)})`],
-    ['(b) start-up cold: navigation→login screen painted', '', ms(client.ready), `blank page ${ms(blank.cold)}`, times(client.ready, blank.cold), 'info'],
-    ['(b) start-up warm (reload): →first contentful paint', '', ms(client.warm), `blank page ${ms(blank.warm)}`, times(client.warm, blank.warm), 'info'],
-    [`(c) first-page JavaScript, gzip level ${GZIP_LEVEL}`, '', `${count(scripts.gzip)} B`, `raw ${count(scripts.raw)} B`, times(scripts.gzip, scripts.raw), `${scripts.files.length} file(s)`],
-    ['(d) press 登录→message box in DOM', String(account.loginRuns), ms(account.loginToBox), pbkdf2, times(account.loginToBox, account.pbkdf2), 'info'],
-    ['(d) press 登录→message box painted', '', ms(account.loginToBoxPainted), pbkdf2, times(account.loginToBoxPainted, account.pbkdf2), `≤ 1.20× (${met(loginRatio <= 1.2)})`],
-    ['(d) registration box closed→record written', String(account.registerRuns), ms(account.registerDerivation), pbkdf2, times(account.registerDerivation, account.pbkdf2), 'info'],
-    ['(e) press 生成二维码→code painted, 2,953 bytes', String(qr.runs), ms(qr.longest), `empty text ${ms(qr.empty)}`, times(qr.longest, qr.empty), 'info'],
+    [
+      '(b) start-up cold: navigation→first contentful paint',
+      String(startup.runs),
+      ms(client.cold),
+      `blank page ${ms(blank.cold)}`,
+      times(client.cold, blank.cold),
+      `≤ 3.00× (${met(startupRatio <= 3)})`,
+    ],
+    [
+      '(b) start-up cold: navigation→login screen painted',
+      '',
+      ms(client.ready),
+      `blank page ${ms(blank.cold)}`,
+      times(client.ready, blank.cold),
+      'info',
+    ],
+    [
+      '(b) start-up warm (reload): →first contentful paint',
+      '',
+      ms(client.warm),
+      `blank page ${ms(blank.warm)}`,
+      times(client.warm, blank.warm),
+      'info',
+    ],
+    [
+      `(c) first-page JavaScript, gzip level ${GZIP_LEVEL}`,
+      '',
+      `${count(scripts.gzip)} B`,
+      `raw ${count(scripts.raw)} B`,
+      times(scripts.gzip, scripts.raw),
+      `${scripts.files.length} file(s)`,
+    ],
+    [
+      '(d) press 登录→message box in DOM',
+      String(account.loginRuns),
+      ms(account.loginToBox),
+      pbkdf2,
+      times(account.loginToBox, account.pbkdf2),
+      'info',
+    ],
+    [
+      '(d) press 登录→message box painted',
+      '',
+      ms(account.loginToBoxPainted),
+      pbkdf2,
+      times(account.loginToBoxPainted, account.pbkdf2),
+      `≤ 1.20× (${met(loginRatio <= 1.2)})`,
+    ],
+    [
+      '(d) registration box closed→record written',
+      String(account.registerRuns),
+      ms(account.registerDerivation),
+      pbkdf2,
+      times(account.registerDerivation, account.pbkdf2),
+      'info',
+    ],
+    [
+      '(e) press 生成二维码→code painted, 2,953 bytes',
+      String(qr.runs),
+      ms(qr.longest),
+      `empty text ${ms(qr.empty)}`,
+      times(qr.longest, qr.empty),
+      'info',
+    ],
   ];
 }
 
 /** Columns a monospace terminal gives the text: Chinese characters take two. */
-const displayWidth = (text: string) => [...text].reduce((sum, char) => sum + (/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1), 0);
+const displayWidth = (text: string) =>
+  [...text].reduce((sum, char) => sum + (/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1), 0);
 
 function formatTable(rows: Row[]): string {
   const header: Row = ['Figure', 'Runs', 'Median', 'Baseline (median)', 'Ratio', 'Goal'];
   const all = [header, ...rows];
   const widths = header.map((_, column) => Math.max(...all.map((row) => displayWidth(row[column]!))));
   const pad = (cell: string, width: number) => cell + ' '.repeat(width - displayWidth(cell));
-  const line = (row: Row) => row.map((cell, column) => pad(cell, widths[column]!)).join(' | ').trimEnd();
+  const line = (row: Row) =>
+    row
+      .map((cell, column) => pad(cell, widths[column]!))
+      .join(' | ')
+      .trimEnd();
   return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
 }
 
-const progress = (step: string, since: number) => console.error(`… ${step} done at ${((Date.now() - since) / 1000).toFixed(0)} s`);
+const progress = (step: string, since: number) =>
+  console.error(`… ${step} done at ${((Date.now() - since) / 1000).toFixed(0)} s`);
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
   const clientServer: Server = await startStaticServer(join(ROOT, 'dist'), 0);
   const blankDir = await mkdtemp(join(tmpdir(), 'bench-blank-'));
-  await writeFile(join(blankDir, 'index.html'), '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>空白</title><p>空白页</p></html>');
+  await writeFile(
+    join(blankDir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>空白</title><p>空白页</p></html>',
+  );
   const blankServer: Server = await startStaticServer(blankDir, 0);
   const browser = await chromium.launch({
     executablePath,
@@ -587,7 +684,9 @@ async function main(): Promise<void> {
     const qr = await measureQr(browser, clientUrl);
     progress('QR code', started);
     const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
-    console.log(`Bench ${date} UTC — Chromium ${browser.version()}, headless, 360×640 @3x; medians; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(
+      `Bench ${date} UTC — Chromium ${browser.version()}, headless, 360×640 @3x; medians; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
     console.log(formatTable([...feedRows(feeds), ...otherRows(startup, scripts, account, qr)]));
     console.log(`First-page scripts: ${scripts.files.join(', ')}`);
     console.log(

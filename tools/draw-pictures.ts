@@ -1,13 +1,13 @@
 // Draws every bundled picture from hand-written SVG and renders it with Chromium.
 // Run: node_modules/.bin/node tools/draw-pictures.ts
-import { accessSync, constants, mkdirSync, statSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 
-const GREEN = "#aed581";
-const DEEP = "#33691e";
-const PARCEL = "#ffb74d";
-const TAPE = "#e65100";
+const GREEN = '#aed581';
+const DEEP = '#33691e';
+const PARCEL = '#ffb74d';
+const TAPE = '#e65100';
 const CJK = "'Noto Sans CJK SC', sans-serif";
 
 type Picture = {
@@ -15,7 +15,7 @@ type Picture = {
   width: number; // CSS px; the file is width * scale pixels wide
   height: number;
   scale?: number;
-  type?: "png" | "jpeg";
+  type?: 'png' | 'jpeg';
   transparent?: boolean;
   svg: string; // inner markup; the viewBox is 0 0 width height
 };
@@ -37,7 +37,7 @@ function mark(body: string, box: string, tape: string, lines: string, leaf: stri
   <path d="M48 39l10 7 6-4" stroke="${body}" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
-const logoMark = mark(DEEP, PARCEL, TAPE, "#ffffff", "#558b2f");
+const logoMark = mark(DEEP, PARCEL, TAPE, '#ffffff', '#558b2f');
 const place = (size: number, inset: number, inner: string): string =>
   `<g transform="translate(${inset} ${inset}) scale(${(size - 2 * inset) / 100})">${inner}</g>`;
 
@@ -64,13 +64,19 @@ const parcelArt = (x: number, y: number, s: number): string =>
 
 const pictures: Picture[] = [
   {
-    file: "src/images/jz.png", width: 300, height: 300, transparent: true,
+    file: 'src/images/jz.png',
+    width: 300,
+    height: 300,
+    transparent: true,
     svg: `<rect width="300" height="300" rx="66" fill="${GREEN}"/>
       <ellipse cx="150" cy="246" rx="84" ry="10" fill="${DEEP}" opacity=".15"/>
       ${place(300, 24, logoMark)}`,
   },
   {
-    file: "src/images/wz.jpg", width: 300, height: 300, type: "jpeg",
+    file: 'src/images/wz.jpg',
+    width: 300,
+    height: 300,
+    type: 'jpeg',
     svg: `<rect width="300" height="300" fill="#f1f8e9"/>
       <circle cx="150" cy="150" r="120" fill="${GREEN}" opacity=".55"/>
       <rect x="92" y="44" width="116" height="212" rx="18" fill="#37474f"/>
@@ -86,7 +92,9 @@ const pictures: Picture[] = [
       <path d="M62 236v-22M62 222c-2-12-12-16-20-14 0 10 8 16 20 14zM62 214c2-12 12-16 20-14 0 10-8 16-20 14z" fill="#7cb342" stroke="#7cb342" stroke-width="3" stroke-linejoin="round"/>`,
   },
   {
-    file: "src/images/100.png", width: 120, height: 120,
+    file: 'src/images/100.png',
+    width: 120,
+    height: 120,
     svg: `<rect width="120" height="120" fill="${GREEN}"/>
       <path d="M24 120c4-26 20-38 36-38s32 12 36 38z" fill="#7cb342"/>
       <circle cx="60" cy="56" r="24" fill="#ffe0b2"/>
@@ -97,7 +105,10 @@ const pictures: Picture[] = [
       <circle cx="45" cy="67" r="4" fill="#ffab91" opacity=".7"/><circle cx="75" cy="67" r="4" fill="#ffab91" opacity=".7"/>`,
   },
   {
-    file: "src/images/complation.png", width: 300, height: 300, transparent: true,
+    file: 'src/images/complation.png',
+    width: 300,
+    height: 300,
+    transparent: true,
     svg: `<defs><path id="arc" d="M60 150a90 90 0 0 1 180 0"/></defs>
       <g transform="rotate(-16 150 150)" fill="none" stroke="#d32f2f" opacity=".88">
         <circle cx="150" cy="150" r="132" stroke-width="10"/>
@@ -109,7 +120,10 @@ const pictures: Picture[] = [
       </g>`,
   },
   {
-    file: "src/images/bj.png", width: 360, height: 180, scale: 2,
+    file: 'src/images/bj.png',
+    width: 360,
+    height: 180,
+    scale: 2,
     svg: `<rect width="360" height="180" fill="#e8f5e9"/>
       <circle cx="296" cy="44" r="22" fill="#fff59d"/>
       <path d="M40 42h40a10 10 0 0 0 0-16 14 14 0 0 0-26-2 9 9 0 0 0-14 18z" fill="#ffffff"/>
@@ -127,65 +141,99 @@ const pictures: Picture[] = [
       <path d="M130 180q40-30 40-50h0q0 20 40 50z" fill="#f1f8e9" opacity=".8"/>`,
   },
   {
-    file: "demo/pictures/carousel-1.png", width: 720, height: 300,
-    svg: banner("#7cb342", "#33691e", "1", "校园快递 一键代取", "宿舍楼下等你，下单就走", parcelArt(510, 80, 1.4)),
+    file: 'demo/pictures/carousel-1.png',
+    width: 720,
+    height: 300,
+    svg: banner('#7cb342', '#33691e', '1', '校园快递 一键代取', '宿舍楼下等你，下单就走', parcelArt(510, 80, 1.4)),
   },
   {
-    file: "demo/pictures/carousel-2.png", width: 720, height: 300,
-    svg: banner("#1e88e5", "#0d47a1", "2", "兼职赚钱 轻松接单", "课余时间，顺路就能赚", `
+    file: 'demo/pictures/carousel-2.png',
+    width: 720,
+    height: 300,
+    svg: banner(
+      '#1e88e5',
+      '#0d47a1',
+      '2',
+      '兼职赚钱 轻松接单',
+      '课余时间，顺路就能赚',
+      `
       <g transform="translate(590 150)">
         <circle r="70" fill="#ffd54f"/><circle r="54" fill="none" stroke="#f9a825" stroke-width="6"/>
         <text y="26" text-anchor="middle" font-family="${CJK}" font-weight="700" font-size="72" fill="#f57f17">¥</text>
-      </g>`),
+      </g>`,
+    ),
   },
   {
-    file: "demo/pictures/carousel-3.png", width: 720, height: 300,
-    svg: banner("#fb8c00", "#bf360c", "3", "安全准时 送达宿舍", "全程可查，放心交给我们", `
+    file: 'demo/pictures/carousel-3.png',
+    width: 720,
+    height: 300,
+    svg: banner(
+      '#fb8c00',
+      '#bf360c',
+      '3',
+      '安全准时 送达宿舍',
+      '全程可查，放心交给我们',
+      `
       <g transform="translate(590 150)">
         <circle r="72" fill="#ffffff"/><circle r="60" fill="none" stroke="#bf360c" stroke-width="6"/>
         <path d="M0-38V0l26 18" stroke="#bf360c" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-      </g>`),
+      </g>`,
+    ),
   },
   {
-    file: "demo/pictures/qr-centre.png", width: 90, height: 90, transparent: true,
+    file: 'demo/pictures/qr-centre.png',
+    width: 90,
+    height: 90,
+    transparent: true,
     svg: `<rect width="90" height="90" rx="16" fill="#ffffff"/>
       <rect x="7" y="7" width="76" height="76" rx="12" fill="#1b3a1f"/>
-      ${place(90, 10, mark("#ffffff", GREEN, "#1b3a1f", GREEN, "#ffffff"))}`,
+      ${place(90, 10, mark('#ffffff', GREEN, '#1b3a1f', GREEN, '#ffffff'))}`,
   },
   {
-    file: "public/icons/icon-192.png", width: 192, height: 192,
+    file: 'public/icons/icon-192.png',
+    width: 192,
+    height: 192,
     svg: `<rect width="192" height="192" fill="${GREEN}"/>${place(192, 12, logoMark)}`,
   },
   {
-    file: "public/icons/icon-512.png", width: 512, height: 512,
+    file: 'public/icons/icon-512.png',
+    width: 512,
+    height: 512,
     svg: `<rect width="512" height="512" fill="${GREEN}"/>${place(512, 32, logoMark)}`,
   },
   {
     // Launchers may crop to a circle of 80% diameter, so the mark stays within 64%.
-    file: "public/icons/icon-maskable-512.png", width: 512, height: 512,
+    file: 'public/icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
     svg: `<rect width="512" height="512" fill="${GREEN}"/>${place(512, 92, logoMark)}`,
   },
 ];
 
 function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH ?? ""];
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
+  const candidates = [process.env.CHROMIUM_PATH ?? ''];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
   }
-  candidates.push("/usr/bin/chromium");
+  candidates.push('/usr/bin/chromium');
   for (const file of candidates) {
     try {
-      if (file) { accessSync(file, constants.X_OK); return file; }
-    } catch { /* try the next one */ }
+      if (file) {
+        accessSync(file, constants.X_OK);
+        return file;
+      }
+    } catch {
+      /* try the next one */
+    }
   }
-  throw new Error("Chromium not found; set CHROMIUM_PATH");
+  throw new Error('Chromium not found; set CHROMIUM_PATH');
 }
 
-const root = resolve(import.meta.dirname, "..");
+const root = resolve(import.meta.dirname, '..');
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (const pic of pictures) {
-    const { width, height, scale = 1, type = "png", transparent = false } = pic;
+    const { width, height, scale = 1, type = 'png', transparent = false } = pic;
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
     const page = await context.newPage();
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
@@ -195,8 +243,10 @@ try {
     const path = join(root, pic.file);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({
-      path, type, clip: { x: 0, y: 0, width, height },
-      ...(type === "jpeg" ? { quality: 85 } : { omitBackground: transparent }),
+      path,
+      type,
+      clip: { x: 0, y: 0, width, height },
+      ...(type === 'jpeg' ? { quality: 85 } : { omitBackground: transparent }),
     });
     await context.close();
     console.log(`${pic.file}  ${width * scale}x${height * scale}  ${statSync(path).size} B`);

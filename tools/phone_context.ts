@@ -8,4 +8,10 @@ export const PHONE_CONTEXT = {
 } as const;
 
 /** Keeps Chromium off the network it would reach by itself. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

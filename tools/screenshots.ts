@@ -18,41 +18,62 @@ const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['login', async () => undefined],
   ['agreement', (page) => tap(page, '用户服务协议和隐私政策')],
-  ['registration', async (page) => {
-    await page.goBack();
-    await tap(page, '注册账号');
-  }],
-  ['message-box', async (page) => {
-    await top(page).getByRole('checkbox').check();
-    await tap(page, '注册');
-  }],
-  ['home', async (page) => {
-    await page.waitForTimeout(2500);
-    await page.goBack();
-    await tap(page, '游客模式');
-    await settle(page, 1500);
-  }],
+  [
+    'registration',
+    async (page) => {
+      await page.goBack();
+      await tap(page, '注册账号');
+    },
+  ],
+  [
+    'message-box',
+    async (page) => {
+      await top(page).getByRole('checkbox').check();
+      await tap(page, '注册');
+    },
+  ],
+  [
+    'home',
+    async (page) => {
+      await page.waitForTimeout(2500);
+      await page.goBack();
+      await tap(page, '游客模式');
+      await settle(page, 1500);
+    },
+  ],
   ['detail', (page) => top(page).getByTestId('order-card').first().click()],
-  ['taken', async (page) => {
-    await page.goBack();
-    await tap(page, '已接');
-  }],
+  [
+    'taken',
+    async (page) => {
+      await page.goBack();
+      await tap(page, '已接');
+    },
+  ],
   ['completed', (page) => tap(page, '完成')],
   ['personal-centre', (page) => tap(page, '个人中心')],
-  ['qr-code', async (page) => {
-    await tap(page, '二维码');
-    await top(page).getByLabel('账号').fill('qinghe-demo@example.com');
-    await top(page).getByLabel('账号').press('Enter');
-    await tap(page, '生成二维码');
-  }],
-  ['feedback', async (page) => {
-    await page.goBack();
-    await tap(page, '我要反馈');
-  }],
-  ['about', async (page) => {
-    await page.goBack();
-    await tap(page, '关于我们');
-  }],
+  [
+    'qr-code',
+    async (page) => {
+      await tap(page, '二维码');
+      await top(page).getByLabel('账号').fill('qinghe-demo@example.com');
+      await top(page).getByLabel('账号').press('Enter');
+      await tap(page, '生成二维码');
+    },
+  ],
+  [
+    'feedback',
+    async (page) => {
+      await page.goBack();
+      await tap(page, '我要反馈');
+    },
+  ],
+  [
+    'about',
+    async (page) => {
+      await page.goBack();
+      await tap(page, '关于我们');
+    },
+  ],
 ];
 
 const orders = await startOrderServer(Number(new URL(DEMO_ORIGIN).port));

@@ -25,7 +25,10 @@ export function startStaticServer(root: string, port = 0, host = '127.0.0.1'): P
     }
     try {
       const content = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      response.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
       response.end(content);
     } catch {
       response.writeHead(404).end();

@@ -38,6 +38,8 @@ describe('resolveConfig', () => {
     });
     expect(config.carouselPictures).toEqual(['https://a.example/1.png', 'https://a.example/2.png', 'https://a.example/3.png']);
     expect(config.agreement.operator).toBe('青禾网络科技有限公司');
-    expect(() => resolveConfig({ CAROUSEL_PICTURES: 'https://a.example/1.png,https://a.example/2.png' })).toThrow(/exactly three/);
+    expect(() => resolveConfig({ CAROUSEL_PICTURES: 'https://a.example/1.png,https://a.example/2.png' })).toThrow(
+      /exactly three/,
+    );
   });
 });

@@ -57,9 +57,7 @@ export function checkOrderEndpoint(value: string): string {
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) {
-    throw new ConfigError(
-      `${CONFIG_VARIABLES.orderEndpoint} must use https (plain http only on a loopback address): ${value}`,
-    );
+    throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} must use https (plain http only on a loopback address): ${value}`);
   }
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} must be an origin such as https://host[:port]: ${value}`);

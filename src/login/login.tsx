@@ -87,9 +87,22 @@ export function Login() {
 
   return (
     <Box
-      sx={{ flex: 1, minHeight: 0, bgcolor: '#ffffff', px: '30px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        bgcolor: '#ffffff',
+        px: '30px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
     >
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
         <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
         <Box sx={{ height: 60 }} />
         <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} />

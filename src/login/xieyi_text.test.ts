@@ -69,7 +69,10 @@ describe('agreementText', () => {
   it('has the sixteen headings in order, each once on its own line', () => {
     for (const [k, c] of sectionCases.entries()) {
       expect(headingIndex[k], c.heading).toBeGreaterThan(2);
-      expect(lines.filter((l) => l === c.heading), c.heading).toHaveLength(1);
+      expect(
+        lines.filter((l) => l === c.heading),
+        c.heading,
+      ).toHaveLength(1);
       if (k > 0) expect(headingIndex[k]).toBeGreaterThan(headingIndex[k - 1] ?? Infinity);
       // Headings are separated from what came before by a blank line.
       expect(lines[(headingIndex[k] ?? 0) - 1], c.heading).toBe('');
@@ -113,7 +116,10 @@ describe('agreementText', () => {
     const start = body.findIndex((l) => l.startsWith('4.1 '));
     const end = body.findIndex((l) => l.startsWith('4.2'));
     expect(start).toBeGreaterThanOrEqual(0);
-    const letters = body.slice(start + 1, end).filter((l) => /^\([a-z]\)/.test(l)).map((l) => l[1]);
+    const letters = body
+      .slice(start + 1, end)
+      .filter((l) => /^\([a-z]\)/.test(l))
+      .map((l) => l[1]);
     expect(letters.length).toBeGreaterThanOrEqual(5);
     expect(letters).toEqual([...'abcdefghijklmnopqrstuvwxyz'].slice(0, letters.length));
     expect(lines.filter((l) => /^\([a-z]\)/.test(l))).toHaveLength(letters.length);

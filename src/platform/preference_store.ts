@@ -23,10 +23,7 @@ const capacitorBackend: KeyValueBackend = {
 
 /** Error name and message only; the value being written is cut out in case the error echoes it. */
 function describeError(error: unknown, secret?: string): string {
-  const text =
-    error instanceof Error || error instanceof DOMException
-      ? `${error.name}: ${error.message}`
-      : String(error);
+  const text = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
   return secret ? text.split(secret).join('…') : text;
 }
 

@@ -7,5 +7,7 @@ import { debugLog } from './debug_console';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => debugLog(`service worker not registered: ${String(error)}`));
+  navigator.serviceWorker
+    .register('./sw.js')
+    .catch((error: unknown) => debugLog(`service worker not registered: ${String(error)}`));
 }

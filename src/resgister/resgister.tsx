@@ -49,7 +49,12 @@ export function ResgisterPage() {
     <>
       <TitleBar white elevation={0} back />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px' }}>
-        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ display: 'flex', flexDirection: 'column' }}
+        >
           <Box component="img" src={picture} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
           <Box sx={{ height: 50 }} />
           <LabelledField label="手机号" prompt="请输入您的手机号" inputRef={phoneField} />

@@ -5,12 +5,7 @@ import {
   type KeyValueBackend,
   type PreferenceStore,
 } from '../platform/preference_store';
-import {
-  MODE_SIGNED_IN,
-  checkPasswordRecord,
-  derivePasswordDigest,
-  savePasswordRecord,
-} from './account_records';
+import { MODE_SIGNED_IN, checkPasswordRecord, derivePasswordDigest, savePasswordRecord } from './account_records';
 
 const PHONE = '13800000000';
 const PASSWORD = 'Qh-密码-2024';

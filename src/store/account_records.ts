@@ -62,23 +62,9 @@ function parseRecord(text: string): PasswordRecord | undefined {
 }
 
 /** PBKDF2-HMAC-SHA256 of the UTF-8 password, 32 bytes. */
-export async function derivePasswordDigest(
-  password: string,
-  salt: Bytes,
-  iterations: number,
-): Promise<Bytes> {
-  const key = await crypto.subtle.importKey(
-    'raw',
-    new TextEncoder().encode(password),
-    'PBKDF2',
-    false,
-    ['deriveBits'],
-  );
-  const bits = await crypto.subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
-    key,
-    DIGEST_BYTES * 8,
-  );
+export async function derivePasswordDigest(password: string, salt: Bytes, iterations: number): Promise<Bytes> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, DIGEST_BYTES * 8);
   return new Uint8Array(bits);
 }
 
@@ -90,22 +76,14 @@ function sameDigest(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /** Writes a fresh record for the password under the phone number; resolves once reads see it. */
-export async function savePasswordRecord(
-  store: PreferenceStore,
-  phoneNumber: string,
-  password: string,
-): Promise<void> {
+export async function savePasswordRecord(store: PreferenceStore, phoneNumber: string, password: string): Promise<void> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const digest = await derivePasswordDigest(password, salt, ITERATIONS);
   store.setString(phoneNumber, `${SCHEME}$${ITERATIONS}$${toBase64(salt)}$${toBase64(digest)}`);
 }
 
 /** True only for a well-formed record under exactly this user name that the password matches. */
-export async function checkPasswordRecord(
-  store: PreferenceStore,
-  userName: string,
-  password: string,
-): Promise<boolean> {
+export async function checkPasswordRecord(store: PreferenceStore, userName: string, password: string): Promise<boolean> {
   try {
     const stored = store.getString(userName);
     const record = stored === undefined ? undefined : parseRecord(stored);

@@ -53,7 +53,12 @@ describe('drawQrSymbol', () => {
     'paints $size x $size dark modules at $dpr x as one seamless square',
     ({ size, dpr }) => {
       const ctx = new CountingContext(200 * dpr);
-      drawQrSymbol(ctx as unknown as CanvasRenderingContext2D, symbolOf(size, () => true), 180 * dpr, 10 * dpr);
+      drawQrSymbol(
+        ctx as unknown as CanvasRenderingContext2D,
+        symbolOf(size, () => true),
+        180 * dpr,
+        10 * dpr,
+      );
       for (let y = 0; y < ctx.width; y++) {
         for (let x = 0; x < ctx.width; x++) {
           const inside = x >= 10 * dpr && x < 190 * dpr && y >= 10 * dpr && y < 190 * dpr;
@@ -73,7 +78,12 @@ describe('drawQrSymbol', () => {
     const edges = moduleEdges(size, 180 * dpr);
     const origin = Math.round(10 * dpr);
     const ctx = new CountingContext(Math.ceil(200 * dpr));
-    drawQrSymbol(ctx as unknown as CanvasRenderingContext2D, symbolOf(size, (r, c) => (r + c) % 2 === 0), 180 * dpr, 10 * dpr);
+    drawQrSymbol(
+      ctx as unknown as CanvasRenderingContext2D,
+      symbolOf(size, (r, c) => (r + c) % 2 === 0),
+      180 * dpr,
+      10 * dpr,
+    );
     for (let r = 0; r < size; r++) {
       for (let c = 0; c < size; c++) {
         for (const [y, x] of [

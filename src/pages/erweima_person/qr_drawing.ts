@@ -23,12 +23,7 @@ export function moduleEdges(size: number, squarePx: number): number[] {
  * square is cleared first so that a redraw never keeps modules of an earlier
  * code. The centre picture is the caller's to draw afterwards.
  */
-export function drawQrSymbol(
-  ctx: CanvasRenderingContext2D,
-  symbol: QrSymbol,
-  squarePx: number,
-  offsetPx: number,
-): void {
+export function drawQrSymbol(ctx: CanvasRenderingContext2D, symbol: QrSymbol, squarePx: number, offsetPx: number): void {
   const edges = moduleEdges(symbol.size, squarePx);
   const origin = Math.round(offsetPx);
   const far = edges[symbol.size]!;

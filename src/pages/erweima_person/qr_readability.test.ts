@@ -27,7 +27,6 @@ function onPath(command: string): boolean {
 }
 const HAVE_ZBAR = onPath('zbarimg');
 
-
 function asciiText(bytes: number, random: () => number): string {
   return String.fromCharCode(...Array.from({ length: bytes }, () => 33 + Math.floor(random() * 94)));
 }
@@ -35,7 +34,7 @@ function asciiText(bytes: number, random: () => number): string {
 /** Chinese characters (3 bytes each) and ASCII mixed, `bytes` long in UTF-8. */
 function mixedText(bytes: number, random: () => number): string {
   let text = '';
-  for (let left = bytes; left > 0; ) {
+  for (let left = bytes; left > 0;) {
     if (left >= 3 && random() < 0.6) {
       text += String.fromCharCode(0x4e00 + Math.floor(random() * 0x51a0));
       left -= 3;

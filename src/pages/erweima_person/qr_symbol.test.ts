@@ -27,7 +27,6 @@ import { seededRandom as rng } from '../../test_random';
 
 const VERSIONS = Array.from({ length: 40 }, (_, i) => i + 1);
 
-
 function libraryMatrix(bytes: Uint8Array, version: number, level: QrLevel, mask: number): QRCode.QRCode {
   return QRCode.create([{ data: bytes, mode: 'byte' }], {
     errorCorrectionLevel: level,
@@ -258,16 +257,25 @@ describe.skipIf(!onPath('qrencode'))('against qrencode (libqrencode)', () => {
       const bytes = Uint8Array.from({ length }, () => 32 + Math.floor(random() * 95));
       const ascii = execFileSync('qrencode', ['-8', '-l', 'L', '-m', '0', '-t', 'ASCII'], { input: bytes }).toString();
       const rows = ascii.split('\n').filter((row) => row.length > 0);
-      const reference = Uint8Array.from(rows.flatMap((row) => [...row].filter((_, i) => i % 2 === 0).map((ch) => (ch === '#' ? 1 : 0))));
+      const reference = Uint8Array.from(
+        rows.flatMap((row) => [...row].filter((_, i) => i % 2 === 0).map((ch) => (ch === '#' ? 1 : 0))),
+      );
       const ours = buildQrSymbol(String.fromCharCode(...bytes), { centrePicture: false })!;
       expect(ours.size).toBe(rows.length);
       if (ours.modules.every((v, i) => v === reference[i])) continue;
       // Which of the eight masks qrencode drew, and why it ranked it first.
-      const candidates = [0, 1, 2, 3, 4, 5, 6, 7].map((m) => Uint8Array.from(libraryMatrix(bytes, ours.version, 'L', m).modules.data));
+      const candidates = [0, 1, 2, 3, 4, 5, 6, 7].map((m) =>
+        Uint8Array.from(libraryMatrix(bytes, ours.version, 'L', m).modules.data),
+      );
       const theirs = candidates.findIndex((m) => m.every((v, i) => v === reference[i]));
       const wholePercentScore = (m: Uint8Array): number => {
         const percent = Math.round((100 * m.reduce((a, v) => a + v, 0)) / m.length);
-        return penaltyN1(m, ours.size) + penaltyN2(m, ours.size) + penaltyN3(m, ours.size) + 10 * Math.floor(Math.abs(percent - 50) / 5);
+        return (
+          penaltyN1(m, ours.size) +
+          penaltyN2(m, ours.size) +
+          penaltyN3(m, ours.size) +
+          10 * Math.floor(Math.abs(percent - 50) / 5)
+        );
       };
       const scores = candidates.map(wholePercentScore);
       const explained = theirs >= 0 && scores.indexOf(Math.min(...scores)) === theirs;
@@ -275,7 +283,9 @@ describe.skipIf(!onPath('qrencode'))('against qrencode (libqrencode)', () => {
     }
     expect(unexplained).toEqual([]);
     expect(rounding.length).toBeLessThan(lengths.length / 50);
-    console.info(`qrencode agrees on ${lengths.length - rounding.length} of ${lengths.length}; rounding cases: ${rounding.join('; ') || 'none'}`);
+    console.info(
+      `qrencode agrees on ${lengths.length - rounding.length} of ${lengths.length}; rounding cases: ${rounding.join('; ') || 'none'}`,
+    );
   }, 60_000);
 
   it('keeps mask 1 at 54.5% dark, which qrencode counts as 55% and trades for mask 4', () => {
@@ -288,7 +298,10 @@ describe.skipIf(!onPath('qrencode'))('against qrencode (libqrencode)', () => {
     expect(penaltyN4(ours.modules, ours.size)).toBe(0);
 
     const ascii = execFileSync('qrencode', ['-8', '-l', 'L', '-m', '0', '-t', 'ASCII'], { input: bytes }).toString();
-    const reference = ascii.split('\n').filter((row) => row.length > 0).flatMap((row) => [...row].filter((_, i) => i % 2 === 0).map((ch) => (ch === '#' ? 1 : 0)));
+    const reference = ascii
+      .split('\n')
+      .filter((row) => row.length > 0)
+      .flatMap((row) => [...row].filter((_, i) => i % 2 === 0).map((ch) => (ch === '#' ? 1 : 0)));
     const mask4 = Uint8Array.from(libraryMatrix(bytes, 4, 'L', 4).modules.data);
     expect(Array.from(mask4)).toEqual(reference);
     // Mask 4 is behind by less than the 10 points that rounding adds to mask 1.

@@ -59,7 +59,16 @@ export function Carousel({ pictures }: { pictures: readonly string[] }) {
       <Arrow side="left" label="Previous" onClick={() => swiper?.slidePrev(MOVE_MS)} />
       <Arrow side="right" label="Next" onClick={() => swiper?.slideNext(MOVE_MS)} />
       <Box
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, m: '10px', display: 'flex', justifyContent: 'center', zIndex: 2 }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          m: '10px',
+          display: 'flex',
+          justifyContent: 'center',
+          zIndex: 2,
+        }}
       >
         {Array.from({ length: PAGE_COUNT }, (_, index) => (
           <Box

@@ -91,9 +91,15 @@ const cases: [string, Served][] = [
   ['a type header in capitals', { status: 200, headers: { 'CONTENT-TYPE': 'application/json' }, body: utf8(ordersJson) }],
   ['JSON typed as text', { status: 200, headers: { 'content-type': 'text/plain' }, body: utf8(ordersJson) }],
   ['malformed UTF-8', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: malformed }],
-  ['a long text naming another charset', { status: 200, headers: { 'Content-Type': 'text/plain; charset=gbk' }, body: utf8(longText) }],
+  [
+    'a long text naming another charset',
+    { status: 200, headers: { 'Content-Type': 'text/plain; charset=gbk' }, body: utf8(longText) },
+  ],
   ['no type and no body', { status: 200, headers: {}, body: new Uint8Array() }],
-  ['JSON that does not parse', { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('[{"nameB": "小李",') }],
+  [
+    'JSON that does not parse',
+    { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('[{"nameB": "小李",') },
+  ],
   ['unparsable JSON that reads as base64', { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('MTIz') }],
   ['a refused status with text', { status: 503, headers: { 'Content-Type': 'text/plain' }, body: utf8('繁忙') }],
   ['a refused status with JSON', { status: 404, headers: { 'Content-Type': 'application/json' }, body: utf8('{"error":"无"}') }],

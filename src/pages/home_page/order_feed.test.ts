@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeAnswer, fetchOrderList, listTraceText, orderField, TRACED_RECORDS } from './order_feed';
 import { seededRandom as random } from '../../test_random';
 
-
 function jsonValue(next: () => number, depth = 0): unknown {
   const kind = Math.floor(next() * (depth > 2 ? 5 : 7));
   switch (kind) {
@@ -156,7 +155,11 @@ describe('fetchOrderList', () => {
   it.each([
     ['a non-list', answering(200, 'application/json', '{"a":1}'), /not a list/],
     ['a refused status', answering(404, 'text/plain', 'nope'), /status 404/],
-    ['a transport failure', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), /order request failed: TypeError/],
+    [
+      'a transport failure',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      /order request failed: TypeError/,
+    ],
   ])('ends %s with one console line and no list', async (_, fetch, line) => {
     vi.stubGlobal('fetch', fetch);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

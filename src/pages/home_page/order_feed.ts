@@ -27,9 +27,7 @@ export function orderField(record: unknown, key: OrderField): string {
   return typeof value === 'string' ? value : '';
 }
 
-export type DecodedAnswer =
-  | { ok: true; value: unknown }
-  | { ok: false; failure: string };
+export type DecodedAnswer = { ok: true; value: unknown } | { ok: false; failure: string };
 
 function isAcceptedStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
