@@ -60,7 +60,7 @@ export default defineConfig(() => {
       globals: true,
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],
-      setupFiles: ['src/test_setup.ts'],
+      setupFiles: ['src/testing/setup.ts'],
     },
   };
 });

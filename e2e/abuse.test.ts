@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { demoOrders } from '../demo/orders.ts';
-import { seededRandom } from '../src/test_random.ts';
+import { seededRandom } from '../src/testing/seeded_random.ts';
 import { expect, test, type AppDriver, type OrderAnswer } from './fixtures.ts';
 
 // A seeded random walk over the whole client with a hostile order endpoint. Rerun one walk with

@@ -9,9 +9,10 @@ import { answerText, requestOrders } from '../pages/home_page/order_feed';
 import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
-import { AgreementRow } from './agreement_row';
-import { LabelledField } from './labelled_field';
-import { PillButton } from './pill_button';
+import { AgreementRow } from '../components/agreement_row';
+import { LabelledField } from '../components/labelled_field';
+import { PillButton } from '../components/pill_button';
+import { agreementPage } from './agreement_page';
 import { showTimedMessage } from './load';
 
 // The tab shell's code is loaded apart from the first page's.
@@ -115,7 +116,11 @@ export function Login() {
         </Box>
         <Box sx={{ height: 20 }} />
         <PillButton label="登录" fontSize={20} onClick={() => void _loginUser()} />
-        <AgreementRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((value) => !value)}
+          onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+        />
       </Box>
     </Box>
   );

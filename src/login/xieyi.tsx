@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appConfig } from '../config';
-import { TitleBar } from '../platform/title_bar';
+import { TitleBar } from '../components/title_bar';
 import { agreementText } from './xieyi_text';
 
 const text = agreementText(appConfig.agreement);

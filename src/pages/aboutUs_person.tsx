@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import picture from '../images/jz.png';
-import { TitleBar } from '../platform/title_bar';
+import { TitleBar } from '../components/title_bar';
 
 const ABOUT_TEXT =
   '青禾快跑app是用来解决校区内有些用户有些不能及时拿取快递，或者快递路程较远方便，青禾快跑app专门帮助解决这个问题而出现，不禁帮忙解决这个问题，而且还是帮助需要兼职的用户获取客观收入';

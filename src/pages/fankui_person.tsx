@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showTimedMessage } from '../login/load';
-import { PillButton } from '../login/pill_button';
+import { PillButton } from '../components/pill_button';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { TitleBar } from '../platform/title_bar';
+import { TitleBar } from '../components/title_bar';
 
 /** The feedback form. What is typed is never read: it goes with the page. */
 export function FanKuiPage() {

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
-import { TitleBar } from '../platform/title_bar';
-import { orderField } from './home_page/order_feed';
+import { TitleBar } from '../components/title_bar';
+import type { OrderRecord } from './home_page/order_feed';
 
-/** One order's details, with the accept toggle. `record` is the tapped element as received. */
-export function SecondHomePage({ record }: { record: unknown }) {
+/** One order's details, with the accept toggle. */
+export function SecondHomePage({ record }: { record: OrderRecord }) {
   return (
     <>
       <TitleBar title="详情" elevation={0} back />
@@ -17,19 +17,19 @@ export function SecondHomePage({ record }: { record: unknown }) {
           <Line>器材</Line>
           <Line>加急</Line>
         </Box>
-        <Line gap={10}>雇主姓名:{orderField(record, 'nameB')}</Line>
-        <Line gap={10}>雇主电话: {orderField(record, 'phoneNumberB')}</Line>
-        <Line gap={10}>起送地址: {orderField(record, 'AddressB')}</Line>
+        <Line gap={10}>雇主姓名:{record.nameB}</Line>
+        <Line gap={10}>雇主电话: {record.phoneNumberB}</Line>
+        <Line gap={10}>起送地址: {record.AddressB}</Line>
         {/* The order carries no pickup time; the row shows the delivery address as laid out. */}
-        <Line gap={20}>取货时间: {orderField(record, 'AddressE')}</Line>
+        <Line gap={20}>取货时间: {record.AddressE}</Line>
         <Separator />
-        <Line gap={10}>收件人姓名: {orderField(record, 'nameE')}</Line>
-        <Line gap={10}>收件人电话: {orderField(record, 'phoneNumberE')}</Line>
-        <Line gap={10}>送达地址: {orderField(record, 'AddressE')}</Line>
-        <Line gap={20}>到货时间: {orderField(record, 'end')}</Line>
+        <Line gap={10}>收件人姓名: {record.nameE}</Line>
+        <Line gap={10}>收件人电话: {record.phoneNumberE}</Line>
+        <Line gap={10}>送达地址: {record.AddressE}</Line>
+        <Line gap={20}>到货时间: {record.end}</Line>
         <Separator />
         <Line gap={30}>价格：元</Line>
-        <Line gap={30}>备注: {orderField(record, 'remakes')}</Line>
+        <Line gap={30}>备注: {record.remakes}</Line>
         <ButtonChange />
       </Box>
     </>

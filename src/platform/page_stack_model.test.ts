@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { entryNames as names, FakeHistory, namedPage as page } from './fake_history';
+import { entryNames as names, FakeHistory, namedPage as page } from '../testing/fake_history';
 import { PageStackModel } from './page_stack_model';
 
 describe('PageStackModel', () => {

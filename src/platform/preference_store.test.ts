@@ -1,38 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPreferenceStore, useBackendForTests, type KeyValueBackend } from './preference_store';
-
-type SetBehaviour = (key: string, value: string) => Promise<void>;
-
-/** In-memory backend that records every call; `setBehaviour` decides how writes end. */
-class FakeBackend implements KeyValueBackend {
-  readonly data: Map<string, string>;
-  readonly calls: string[] = [];
-  setBehaviour: SetBehaviour = async (key, value) => {
-    this.data.set(key, value);
-  };
-  failKeys: unknown[] = [];
-
-  constructor(initial: Record<string, string> = {}) {
-    this.data = new Map(Object.entries(initial));
-  }
-
-  async keys(): Promise<string[]> {
-    this.calls.push('keys');
-    const failure = this.failKeys.shift();
-    if (failure !== undefined) throw failure;
-    return [...this.data.keys()];
-  }
-
-  async get(key: string): Promise<string | null> {
-    this.calls.push(`get ${key}`);
-    return this.data.get(key) ?? null;
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.calls.push(`set ${key}=${value}`);
-    return this.setBehaviour(key, value);
-  }
-}
+import { FakeBackend, type SetBehaviour } from '../testing/fake_backend';
+import { openPreferenceStore, setBackendForTests } from './preference_store';
 
 // Node's process, typed just enough: the app's types leave Node out.
 type RejectionListener = (reason: unknown) => void;
@@ -56,14 +24,14 @@ beforeEach(() => {
 
 afterEach(() => {
   logSpy.mockRestore();
-  useBackendForTests();
+  setBackendForTests();
   localStorage.clear();
 });
 
 describe('openPreferenceStore', () => {
   it('loads every entry once and hands the same store to later opens', async () => {
     const backend = new FakeBackend({ name: '13800000000', modle: '退出', ' 139 ': 'x' });
-    useBackendForTests(backend);
+    setBackendForTests(backend);
 
     const store = await openPreferenceStore();
     expect(store.getString('name')).toBe('13800000000');
@@ -83,7 +51,7 @@ describe('openPreferenceStore', () => {
 
   it('shares one load between concurrent first opens', async () => {
     const backend = new FakeBackend({ a: '1' });
-    useBackendForTests(backend);
+    setBackendForTests(backend);
     const [first, second] = await Promise.all([openPreferenceStore(), openPreferenceStore()]);
     expect(second).toBe(first);
     expect(backend.calls).toEqual(['keys', 'get a']);
@@ -92,7 +60,7 @@ describe('openPreferenceStore', () => {
   it('skips a key that vanished between listing and reading', async () => {
     const backend = new FakeBackend({ a: '1' });
     backend.keys = async () => ['a', 'gone'];
-    useBackendForTests(backend);
+    setBackendForTests(backend);
     const store = await openPreferenceStore();
     expect(store.getString('a')).toBe('1');
     expect(store.getString('gone')).toBeUndefined();
@@ -127,7 +95,7 @@ describe('openPreferenceStore', () => {
   ])('rejects when %s and retries on the next open', async (_label, breakOnce) => {
     const backend = new FakeBackend({ a: '1' });
     breakOnce(backend);
-    useBackendForTests(backend);
+    setBackendForTests(backend);
 
     const [first, concurrent] = await Promise.allSettled([openPreferenceStore(), openPreferenceStore()]);
     expect(first.status).toBe('rejected');
@@ -143,7 +111,7 @@ describe('PreferenceStore writes', () => {
   it('shows a write to reads at once, before the backend finishes it', async () => {
     const backend = new FakeBackend();
     backend.setBehaviour = () => new Promise<void>(() => {});
-    useBackendForTests(backend);
+    setBackendForTests(backend);
     const store = await openPreferenceStore();
 
     store.setString('name', 'first');
@@ -156,7 +124,7 @@ describe('PreferenceStore writes', () => {
 
   it('issues writes to the backend in call order, as they are made', async () => {
     const backend = new FakeBackend();
-    useBackendForTests(backend);
+    setBackendForTests(backend);
     const store = await openPreferenceStore();
     backend.calls.length = 0;
 
@@ -187,7 +155,7 @@ describe('PreferenceStore writes', () => {
     ['rejects with an error that echoes the value', (_k, value) => Promise.reject(new Error(`bad ${value}`))],
   ])('a write that %s costs one debug line and nothing else', async (_label, behaviour) => {
     const backend = new FakeBackend();
-    useBackendForTests(backend);
+    setBackendForTests(backend);
     const store = await openPreferenceStore();
     const unhandled = vi.fn();
     nodeProcess.on('unhandledRejection', unhandled);
@@ -221,7 +189,7 @@ describe('default backend (Capacitor Preferences on the web)', () => {
   it('reads and writes localStorage under the CapacitorStorage. prefix, keys unchanged', async () => {
     localStorage.setItem('CapacitorStorage.name', '13800000000');
     localStorage.setItem('modle', 'not ours');
-    useBackendForTests();
+    setBackendForTests();
 
     const store = await openPreferenceStore();
     expect(store.getString('name')).toBe('13800000000');
@@ -236,7 +204,7 @@ describe('default backend (Capacitor Preferences on the web)', () => {
     expect(localStorage.getItem('modle')).toBe('not ours');
 
     // A new run loads what the last one wrote.
-    useBackendForTests();
+    setBackendForTests();
     const restarted = await openPreferenceStore();
     expect(restarted).not.toBe(store);
     expect(restarted.getString('modle')).toBe('退出');

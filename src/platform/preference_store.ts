@@ -48,7 +48,7 @@ export class PreferenceStore {
     this.entries.set(key, value);
     // Issued right here, so the backend sees writes in call order; its failure only costs durability.
     const report = (error: unknown) => {
-      debugLog(`偏好存储写入失败，键 "${key}"：${describeError(error, value)}`);
+      debugLog(`store write failed for key "${key}": ${describeError(error, value)}`);
     };
     try {
       this.backend.set(key, value).then(undefined, report);
@@ -78,14 +78,14 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
   if (opening) return opening;
   const attempt = load(backend).catch((error: unknown) => {
     if (opening === attempt) opening = undefined;
-    throw new Error(`偏好存储无法打开：${describeError(error)}`, { cause: error });
+    throw new Error(`store cannot be opened: ${describeError(error)}`, { cause: error });
   });
   opening = attempt;
   return attempt;
 }
 
 /** Test seam: swaps the backend (the Capacitor one when omitted) and forgets the opened store. */
-export function useBackendForTests(replacement: KeyValueBackend = capacitorBackend): void {
+export function setBackendForTests(replacement: KeyValueBackend = capacitorBackend): void {
   backend = replacement;
   opening = undefined;
 }

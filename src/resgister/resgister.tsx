@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import picture from '../images/wz.jpg';
-import { AgreementRow } from '../login/agreement_row';
-import { LabelledField } from '../login/labelled_field';
+import { AgreementRow } from '../components/agreement_row';
+import { LabelledField } from '../components/labelled_field';
+import { PillButton } from '../components/pill_button';
+import { TitleBar } from '../components/title_bar';
+import { agreementPage } from '../login/agreement_page';
 import { showTimedMessage } from '../login/load';
-import { PillButton } from '../login/pill_button';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { TitleBar } from '../platform/title_bar';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 
@@ -62,7 +63,11 @@ export function ResgisterPage() {
           <LabelledField label="输入密码" prompt="请输入您的密码" inputRef={passwordField} masked />
           <Box sx={{ height: 50 }} />
           <PillButton label="注册" onClick={register} />
-          <AgreementRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+          <AgreementRow
+            agreed={agreed}
+            onToggle={() => setAgreed((value) => !value)}
+            onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+          />
           <Box sx={{ height: 30 }} />
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   openPreferenceStore,
-  useBackendForTests,
+  setBackendForTests,
   type KeyValueBackend,
   type PreferenceStore,
 } from '../platform/preference_store';
@@ -33,7 +33,7 @@ let store: PreferenceStore;
 let record: string;
 
 async function freshStore(): Promise<PreferenceStore> {
-  useBackendForTests(backend);
+  setBackendForTests(backend);
   return openPreferenceStore();
 }
 
@@ -56,7 +56,7 @@ afterAll(() => {
     }
   }
   logSpy.mockRestore();
-  useBackendForTests();
+  setBackendForTests();
 });
 
 describe('derivePasswordDigest', () => {

@@ -92,7 +92,7 @@ export async function checkPasswordRecord(store: PreferenceStore, userName: stri
     return sameDigest(digest, record.digest);
   } catch (error) {
     // Only the error's name: nothing here may carry the password.
-    debugLog(`密码校验失败：${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`password check failed: ${error instanceof Error ? error.name : typeof error}`);
     return false;
   }
 }

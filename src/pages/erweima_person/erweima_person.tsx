@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { TitleBar } from '../../platform/title_bar';
+import { TitleBar } from '../../components/title_bar';
 
 // The QR encoder is loaded when this page opens, so the first page does not pay for it.
 const ErweiMView = lazy(() => import('./erweima_view'));

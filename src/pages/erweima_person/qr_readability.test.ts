@@ -11,7 +11,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawQrSymbol, QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_drawing';
 import { buildQrSymbol, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
-import { seededRandom as rng } from '../../test_random';
+import { seededRandom as rng } from '../../testing/seeded_random';
 
 type Picture = 'logo' | 'grey' | 'none';
 const SCALES = [1, 2, 3];

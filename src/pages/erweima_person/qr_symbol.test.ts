@@ -23,7 +23,7 @@ import {
   type QrLevel,
   type QrSymbol,
 } from './qr_symbol';
-import { seededRandom as rng } from '../../test_random';
+import { seededRandom as rng } from '../../testing/seeded_random';
 
 const VERSIONS = Array.from({ length: 40 }, (_, i) => i + 1);
 

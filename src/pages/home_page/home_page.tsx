@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
 import { usePageStack } from '../../platform/page_stack';
-import { TitleBar } from '../../platform/title_bar';
+import { TitleBar } from '../../components/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
-import { answerText, fetchOrderList } from './order_feed';
+import { answerText, EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
 
 /** The first tab: the title bar over the carousel and the order list. */
 export function HomePage() {
@@ -22,8 +22,8 @@ export function HomePage() {
 
 function HomePageMain() {
   const stack = usePageStack();
-  // Elements of the last accepted answer, in its order; not checked to be orders.
-  const [orders, setOrders] = useState<readonly unknown[]>([]);
+  // The last accepted answer, in its order.
+  const [orders, setOrders] = useState<OrderList>(EMPTY_ORDER_LIST);
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -36,19 +36,19 @@ function HomePageMain() {
   }, []);
 
   const list = useVirtualizer({
-    count: orders.length,
+    count: orders.records.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => ORDER_CARD_HEIGHT,
     overscan: 2,
   });
 
   const _listItemBuilder = (index: number) => {
-    const record = orders[index];
+    const record = orders.records[index]!;
     return (
       <OrderCard
         record={record}
         onOpen={() => {
-          debugLog(`出来了吗？${answerText(record)}`);
+          debugLog(`出来了吗？${answerText(orders.received[index])}`);
           stack.push(<SecondHomePage record={record} />);
         }}
       />

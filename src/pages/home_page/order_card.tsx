@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import avatar from '../../images/100.png';
-import { orderField } from './order_feed';
+import type { OrderRecord } from './order_feed';
 
 /** Grey inset of 10 on each side around a white area 140 high. */
 export const ORDER_CARD_HEIGHT = 160;
@@ -12,7 +12,7 @@ export const ORDER_CARD_HEIGHT = 160;
 export const FIXED_DATE = '2019-06-14';
 
 /** One order of the home list; the whole white area opens it. */
-export function OrderCard({ record, onOpen }: { record: unknown; onOpen: () => void }) {
+export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () => void }) {
   return (
     <Box sx={{ height: ORDER_CARD_HEIGHT, p: '10px', bgcolor: '#eeeeee' }} data-testid="order-card">
       <ButtonBase
@@ -39,8 +39,8 @@ export function OrderCard({ record, onOpen }: { record: unknown; onOpen: () => v
         />
         <Box sx={{ width: 20, flexShrink: 0 }} />
         <Box sx={{ pt: '20px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <CardLine>起点位置: {orderField(record, 'AddressB')}</CardLine>
-          <CardLine color="#64b5f6">终点位置: {orderField(record, 'AddressE')}</CardLine>
+          <CardLine>起点位置: {record.AddressB}</CardLine>
+          <CardLine color="#64b5f6">终点位置: {record.AddressE}</CardLine>
           <CardLine color="#e57373">{FIXED_DATE}</CardLine>
         </Box>
         <Typography component="span" sx={{ position: 'absolute', right: 20, bottom: 20, fontSize: 14 }}>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeAnswer, fetchOrderList, listTraceText, orderField, TRACED_RECORDS } from './order_feed';
-import { seededRandom as random } from '../../test_random';
+import { decodeAnswer, fetchOrderList, listTraceText, toOrderRecord, TRACED_RECORDS } from './order_feed';
+import { seededRandom as random } from '../../testing/seeded_random';
 
 function jsonValue(next: () => number, depth = 0): unknown {
   const kind = Math.floor(next() * (depth > 2 ? 5 : 7));
@@ -112,18 +112,35 @@ describe('listTraceText', () => {
   });
 });
 
-describe('orderField', () => {
+describe('toOrderRecord', () => {
+  const full = {
+    AddressB: '北门',
+    AddressE: '二宿舍',
+    nameB: '小李',
+    phoneNumberB: '13800000000',
+    nameE: '小王',
+    phoneNumberE: '13900000000',
+    end: '18:00',
+    remakes: '  轻拿轻放  ',
+  };
+  const blank = toOrderRecord(null);
+
+  it('keeps the eight strings exactly, spaces included, and drops every other member', () => {
+    expect(toOrderRecord({ ...full, price: 5, AddressBB: 'x' })).toStrictEqual(full);
+  });
+
   it.each([
-    [{ AddressB: '北门' }, '北门'],
-    [{ AddressB: 7 }, ''],
-    [{ AddressB: null }, ''],
-    [{}, ''],
-    [['北门'], ''],
-    ['北门', ''],
-    [null, ''],
-    [{ AddressB: '  带空格  ' }, '  带空格  '],
-  ])('reads %j as %j', (record, text) => {
-    expect(orderField(record, 'AddressB')).toBe(text);
+    ['a member that is not a string', { ...full, AddressB: 7, end: null }, { ...full, AddressB: '', end: '' }],
+    ['a missing member', { AddressE: '二宿舍' }, { ...blank, AddressE: '二宿舍' }],
+    ['an array', ['北门'], blank],
+    ['a text', '北门', blank],
+    ['a number', 42, blank],
+  ])('reads %s as empty text there', (_name, element, record) => {
+    expect(toOrderRecord(element)).toStrictEqual(record);
+  });
+
+  it('gives eight empty texts for an element that is no object', () => {
+    expect(Object.values(blank)).toEqual(Array(8).fill(''));
   });
 });
 
@@ -140,7 +157,7 @@ describe('fetchOrderList', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
     await fetchOrderList(onList, () => true);
-    expect(onList).toHaveBeenCalledWith([{ AddressB: '北门' }]);
+    expect(onList).toHaveBeenCalledWith({ records: [toOrderRecord({ AddressB: '北门' })], received: [{ AddressB: '北门' }] });
     expect(log).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[{"AddressB":"北门"}]'));
     log.mockRestore();

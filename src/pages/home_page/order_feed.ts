@@ -1,31 +1,49 @@
-import { Capacitor } from '@capacitor/core';
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
-import { postNatively, type RawAnswer } from './native_request';
+import { postWithoutBody, type RawAnswer } from '../../platform/http_post';
 
-/** One delivery order as the endpoint sends it. Only these eight members are read. */
+/** One delivery order: the eight members of an answer element that the client reads. */
 export interface OrderRecord {
-  AddressB: string;
-  AddressE: string;
-  nameB: string;
-  phoneNumberB: string;
-  nameE: string;
-  phoneNumberE: string;
-  end: string;
-  remakes: string;
+  readonly AddressB: string;
+  readonly AddressE: string;
+  readonly nameB: string;
+  readonly phoneNumberB: string;
+  readonly nameE: string;
+  readonly phoneNumberE: string;
+  readonly end: string;
+  readonly remakes: string;
 }
-
-export type OrderField = keyof OrderRecord;
 
 /**
- * The text of one field of an array element as received. An element that is not an object,
- * lacks the key or holds a non-string shows as empty text.
+ * An answer element as an order. An element that is not an object, lacks a key or holds a
+ * non-string there gives empty text for that field, so the other cards still render.
  */
-export function orderField(record: unknown, key: OrderField): string {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return '';
-  const value: unknown = (record as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
+export function toOrderRecord(element: unknown): OrderRecord {
+  const members: Readonly<Record<string, unknown>> =
+    typeof element === 'object' && element !== null && !Array.isArray(element) ? (element as Record<string, unknown>) : {};
+  const text = (key: keyof OrderRecord): string => {
+    const value = members[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    AddressB: text('AddressB'),
+    AddressE: text('AddressE'),
+    nameB: text('nameB'),
+    phoneNumberB: text('phoneNumberB'),
+    nameE: text('nameE'),
+    phoneNumberE: text('phoneNumberE'),
+    end: text('end'),
+    remakes: text('remakes'),
+  };
 }
+
+/** An accepted answer: its orders, and its elements as received for the trace of a tapped card. */
+export interface OrderList {
+  readonly records: readonly OrderRecord[];
+  readonly received: readonly unknown[];
+}
+
+export const EMPTY_ORDER_LIST: OrderList = { records: [], received: [] };
 
 export type DecodedAnswer = { ok: true; value: unknown } | { ok: false; failure: string };
 
@@ -57,12 +75,6 @@ export function decodeAnswer(status: number, contentType: string | null, body: U
   return { ok: true, value };
 }
 
-async function postWithFetch(url: string): Promise<RawAnswer> {
-  const response = await fetch(url, { method: 'POST', redirect: 'follow', cache: 'no-store' });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
-}
-
 /**
  * Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, no
  * time-out. On a phone it goes through the native HTTP client, which needs no CORS.
@@ -70,8 +82,7 @@ async function postWithFetch(url: string): Promise<RawAnswer> {
 export async function requestOrders(): Promise<DecodedAnswer> {
   let answer: RawAnswer;
   try {
-    const post = Capacitor.isNativePlatform() ? postNatively : postWithFetch;
-    answer = await post(appConfig.orderEndpoint);
+    answer = await postWithoutBody(appConfig.orderEndpoint);
   } catch (error) {
     return { ok: false, failure: `order request failed: ${String(error)}` };
   }
@@ -97,7 +108,7 @@ export function listTraceText(orders: readonly unknown[]): string {
  * answer is one; every other outcome is one console line. `isCurrent` says whether the asking
  * screen is still there, so an answer that comes after it has gone is dropped.
  */
-export async function fetchOrderList(onList: (orders: readonly unknown[]) => void, isCurrent: () => boolean): Promise<void> {
+export async function fetchOrderList(onList: (list: OrderList) => void, isCurrent: () => boolean): Promise<void> {
   const answer = await requestOrders();
   if (!isCurrent()) {
     debugLog('order answer dropped: the home list is gone');
@@ -108,9 +119,9 @@ export async function fetchOrderList(onList: (orders: readonly unknown[]) => voi
   } else if (!Array.isArray(answer.value)) {
     debugLog(`order answer is not a list: ${answerText(answer.value)}`);
   } else {
-    const orders = answer.value;
-    onList(orders);
+    const received: readonly unknown[] = answer.value;
+    onList({ records: received.map(toOrderRecord), received });
     // Traced once the new list is on screen.
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(listTraceText(orders)), 0)));
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(listTraceText(received)), 0)));
   }
 }

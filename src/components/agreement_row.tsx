@@ -1,18 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import { usePageStack } from '../platform/page_stack';
-import { lazyPage } from '../platform/lazy_page';
 
-const agreement = lazyPage(async () => (await import('./xieyi')).XieYiView);
+interface AgreementRowProps {
+  agreed: boolean;
+  onToggle: () => void;
+  /** Opens the agreement screen. */
+  onOpenAgreement: () => void;
+}
 
 /** The agreement tick and the link that opens the agreement. */
-export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
-  const stack = usePageStack();
+export function AgreementRow({ agreed, onToggle, onOpenAgreement }: AgreementRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox checked={agreed} onChange={onToggle} slotProps={{ input: { 'aria-label': '同意用户服务协议和隐私政策' } }} />
-      <Button variant="text" onClick={() => stack.push(<agreement.Page />)} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
+      <Button variant="text" onClick={onOpenAgreement} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
         用户服务协议和隐私政策
       </Button>
     </Box>

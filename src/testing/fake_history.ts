@@ -1,6 +1,6 @@
 // Test support: browser history in miniature, for the page stack's tests.
 import { createElement, type ReactElement } from 'react';
-import type { HistoryPort, PageStackModel } from './page_stack_model';
+import type { HistoryPort, PageStackModel } from '../platform/page_stack_model';
 
 /** Same-document history entries whose traversals wait until settle(), as the browser's do. */
 export class FakeHistory implements HistoryPort {

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useEntryId, usePageStack } from './page_stack';
+import { useEntryId, usePageStack } from '../platform/page_stack';
 
 interface TitleBarProps {
   title?: string;
