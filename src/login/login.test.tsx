@@ -1,0 +1,162 @@
+import { act, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PreferenceStore, setBackendForTests } from '../platform/preference_store';
+import type { PageStackModel } from '../platform/page_stack_model';
+import { savePasswordRecord } from '../store/account_records';
+import { FakeBackend } from '../testing/fake_backend';
+import {
+  advance,
+  consoleLines,
+  renderStack,
+  setUpScreenTests,
+  settleRealWork,
+  waitForRealWork,
+  type StackHarness,
+} from '../testing/render_stack';
+import { Login } from './login';
+
+const PHONE = '13800000000';
+const PASSWORD = 'Qh-密码-2024';
+const WRONG_PASSWORD = 'Qh-密码-2025';
+const EARLIER_NAME = '13900000000';
+const AGREEMENT = '同意用户服务协议和隐私政策';
+
+setUpScreenTests([PASSWORD, WRONG_PASSWORD]);
+
+/** PHONE's record for PASSWORD, derived once: most cases only need an existing account. */
+let record = '';
+beforeAll(async () => {
+  const scratch = new PreferenceStore(new FakeBackend(), new Map());
+  await savePasswordRecord(scratch, PHONE, PASSWORD);
+  record = scratch.getString(PHONE) ?? '';
+});
+
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+// Found also while the page is covered, to see what it kept.
+const agreementBox = () => screen.getByRole<HTMLInputElement>('checkbox', { name: AGREEMENT, hidden: true });
+const kinds = (stack: PageStackModel) => stack.getEntries().map((entry) => entry.kind);
+const boxShown = (stack: PageStackModel) => stack.getEntries().at(-1)?.kind === 'dialog';
+const writes = (backend: FakeBackend) => backend.calls.filter((call) => call.startsWith('set '));
+const userNameLines = () => consoleLines().filter((line) => line.startsWith('输入的用户名=='));
+const shellShown = () => screen.queryByRole('button', { name: '首页' }) !== null;
+
+async function fillIn({ user }: StackHarness, userName: string, password: string, ticked: boolean): Promise<void> {
+  if (userName !== '') await user.type(field('用户名'), userName);
+  if (password !== '') await user.type(field('密码'), password);
+  if (ticked) await user.click(agreementBox());
+}
+
+function expectFormAsLeft(userName: string, password: string, ticked: boolean): void {
+  expect(field('用户名').value).toBe(userName);
+  expect(field('密码').value).toBe(password);
+  expect(agreementBox().checked).toBe(ticked);
+}
+
+describe('Login: refused presses of 登录', () => {
+  const UNTICKED = '请允许用户协议和隐私政策';
+  const REFUSED = '账号或者密码错误';
+  // [case, registered, user name, password, ticked, message, ms the box stands]
+  const cases: [string, boolean, string, string, boolean, string, number][] = [
+    ['unticked, even with the right password', true, PHONE, PASSWORD, false, UNTICKED, 2000],
+    ['unticked, no such account', true, '13700000000', PASSWORD, false, UNTICKED, 2000],
+    ['ticked, on a fresh installation', false, PHONE, PASSWORD, true, REFUSED, 1000],
+    ['ticked, another user name', true, '13700000000', PASSWORD, true, REFUSED, 1000],
+    ['ticked, the name with a trailing space', true, `${PHONE} `, PASSWORD, true, REFUSED, 1000],
+    ['ticked, the name in full-width digits', true, '１３８００００００００', PASSWORD, true, REFUSED, 1000],
+    ['ticked, a wrong password', true, PHONE, WRONG_PASSWORD, true, REFUSED, 1000],
+    ['ticked, empty fields', true, '', '', true, REFUSED, 1000],
+  ];
+
+  it.each(cases)(
+    '%s: the box for its time, then the page as it was',
+    async (_case, registered, userName, password, ticked, message, ms) => {
+      const backend = new FakeBackend(registered ? { [PHONE]: record, name: EARLIER_NAME } : {});
+      const h = await renderStack(<Login />, backend);
+      await fillIn(h, userName, password, ticked);
+      await h.user.click(screen.getByRole('button', { name: '登录' }));
+      await waitForRealWork(() => boxShown(h.stack));
+
+      expect(screen.getByRole('alertdialog', { name: message })).toHaveTextContent(message);
+      advance(ms - 1);
+      expect(screen.getByRole('alertdialog', { name: message })).toBeInTheDocument();
+      advance(1);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(kinds(h.stack)).toEqual(['page']);
+      // Nothing follows the box.
+      advance(5000);
+      await settleRealWork();
+      expect(kinds(h.stack)).toEqual(['page']);
+      expect(writes(backend)).toEqual([]);
+      expectFormAsLeft(userName, password, ticked);
+      expect(userNameLines()).toEqual([`输入的用户名==${userName}`]);
+    },
+  );
+});
+
+describe('Login: signing in', () => {
+  it('shows 账号登录中… for 2 s, then pushes the tab shell over the login, which keeps its form', async () => {
+    const h = await renderStack(<Login />, new FakeBackend({ [PHONE]: record, name: EARLIER_NAME }));
+    await fillIn(h, PHONE, PASSWORD, true);
+    await h.user.click(screen.getByRole('button', { name: '登录' }));
+    await waitForRealWork(() => boxShown(h.stack));
+
+    expect(screen.getByRole('alertdialog', { name: '账号登录中…' })).toBeInTheDocument();
+    expect(writes(h.backend)).toEqual([`set name=${PHONE}`]);
+    advance(1999);
+    expect(screen.getByRole('alertdialog', { name: '账号登录中…' })).toBeInTheDocument();
+    expect(h.backend.data.has('modle')).toBe(false);
+    advance(1);
+    await waitForRealWork(() => shellShown() && h.backend.data.has('modle'));
+
+    expect(kinds(h.stack)).toEqual(['page', 'page']);
+    expect(h.stack.getEntries()[0]?.element.type).toBe(Login);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
+    expect(writes(h.backend)).toEqual([`set name=${PHONE}`, 'set modle=退出']);
+    expect(userNameLines()).toEqual([`输入的用户名==${PHONE}`]);
+
+    act(() => h.history.back());
+    expect(kinds(h.stack)).toEqual(['page']);
+    expectFormAsLeft(PHONE, PASSWORD, true);
+  });
+
+  it('enters as a guest with empty fields and the box unticked, leaving "name" alone', async () => {
+    const h = await renderStack(<Login />, new FakeBackend({ name: EARLIER_NAME }));
+    await h.user.click(screen.getByRole('button', { name: '游客模式' }));
+    expect(kinds(h.stack)).toEqual(['page', 'page']);
+    await waitForRealWork(() => shellShown() && h.backend.data.has('modle'));
+
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(writes(h.backend)).toEqual(['set modle=登录']);
+    expect(h.backend.data.get('name')).toBe(EARLIER_NAME);
+    expect(userNameLines()).toEqual([]);
+
+    act(() => h.history.back());
+    expectFormAsLeft('', '', false);
+  });
+
+  it('ends quietly when the store cannot be opened, and the next press opens it again', async () => {
+    const h = await renderStack(<Login />);
+    // The page opened the store at start-up; a backend swapped in now is opened at the press.
+    const failing = new FakeBackend({ [PHONE]: record });
+    failing.failKeys = [new Error('storage is gone')];
+    setBackendForTests(failing);
+    await fillIn(h, PHONE, PASSWORD, true);
+    const before = consoleLines().length;
+    await h.user.click(screen.getByRole('button', { name: '登录' }));
+    await waitForRealWork(() => consoleLines().length >= before + 2);
+
+    expect(consoleLines().slice(before)).toEqual([`输入的用户名==${PHONE}`, expect.stringContaining('storage is gone')]);
+    expect(kinds(h.stack)).toEqual(['page']);
+    advance(5000);
+    await settleRealWork();
+    expect(kinds(h.stack)).toEqual(['page']);
+    expect(writes(failing)).toEqual([]);
+    expect(consoleLines()).toHaveLength(before + 2);
+    expectFormAsLeft(PHONE, PASSWORD, true);
+
+    await h.user.click(screen.getByRole('button', { name: '登录' }));
+    await waitForRealWork(() => boxShown(h.stack));
+    expect(screen.getByRole('alertdialog', { name: '账号登录中…' })).toBeInTheDocument();
+  });
+});
