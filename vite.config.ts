@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveConfig, type AppConfig } from './src/config/settings.ts';
-import { contentSecurityPolicy } from './tools/content_policy.ts';
+import { contentSecurityPolicy } from './tools/build/content_policy.ts';
 
 /** Puts the Content-Security-Policy into the built page (not the dev server, whose hot reload runs inline code). */
 function contentPolicyPlugin(appConfig: AppConfig): Plugin {

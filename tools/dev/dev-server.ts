@@ -1,7 +1,7 @@
 // `npm run dev`: the demo order endpoint plus Vite's hot-reloading dev server.
 import { spawn } from 'node:child_process';
-import { startOrderServer } from '../demo/order_server.ts';
-import { DEMO_ORIGIN } from '../src/config/settings.ts';
+import { startOrderServer } from '../../demo/order_server.ts';
+import { DEMO_ORIGIN } from '../../src/config/settings.ts';
 
 await startOrderServer(Number(new URL(DEMO_ORIGIN).port));
 console.log(`Demo order endpoint: ${DEMO_ORIGIN}/`);
