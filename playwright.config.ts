@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tools/find_chromium.ts';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from './tools/phone_context.ts';
+import { findChromium } from './tools/test/find_chromium.ts';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './tools/test/phone_context.ts';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,8 +1,9 @@
+import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveConfig, type AppConfig } from './src/config/settings.ts';
-import { contentSecurityPolicy } from './tools/content_policy.ts';
+import { CONFIG_VARIABLES, resolveConfig, type AppConfig } from './src/config/settings.ts';
+import { contentSecurityPolicy } from './tools/build/content_policy.ts';
 
 /** Puts the Content-Security-Policy into the built page (not the dev server, whose hot reload runs inline code). */
 function contentPolicyPlugin(appConfig: AppConfig): Plugin {
@@ -18,8 +19,10 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
   };
 }
 
-export default defineConfig(() => {
-  const appConfig = resolveConfig(process.env);
+export default defineConfig(({ mode }) => {
+  // The settings from .env, .env.local, .env.[mode] and .env.[mode].local; a variable set in
+  // the environment wins over all of them.
+  const appConfig = resolveConfig(loadEnv(mode, process.cwd(), Object.values(CONFIG_VARIABLES)));
   return {
     base: './',
     plugins: [
@@ -58,6 +61,9 @@ export default defineConfig(() => {
     test: {
       environment: 'jsdom',
       globals: true,
+      // The QR tests walk every version and level; on a shared, loaded machine that can take several
+      // times Vitest's 5 s default, and a test must not fail for the machine's speed.
+      testTimeout: 60_000,
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],
       setupFiles: ['src/testing/setup.ts'],

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { demoOrders } from '../demo/orders.ts';
 import { seededRandom } from '../src/testing/seeded_random.ts';
-import { expect, test, type AppDriver, type OrderAnswer } from './fixtures.ts';
+import { expect, test, type AppDriver, type OrderAnswer } from './support/fixtures.ts';
 
 // A seeded random walk over the whole client with a hostile order endpoint. Rerun one walk with
 // ABUSE_SEED=<base seed> npx playwright test e2e/abuse.test.ts -g "walk <n>"; timing still varies,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures.ts';
+import { expect, test, type AppDriver } from './support/fixtures.ts';
 
 const PHONE = '13900001111';
 const PASSWORD = 'Gr33n-leaf!';

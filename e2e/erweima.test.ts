@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
-import { expect, test, type AppDriver } from './fixtures.ts';
+import { expect, test, type AppDriver } from './support/fixtures.ts';
 
 async function openQrPage(app: AppDriver): Promise<void> {
   await app.openShell();

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 
 test.describe('content policy', () => {
   // Eval is not tried here: code evaluated by the test driver is exempt from the page's policy.

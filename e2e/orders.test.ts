@@ -1,5 +1,5 @@
 import { demoOrders } from '../demo/orders.ts';
-import { expect, jsonAnswer, test, type OrderAnswer } from './fixtures.ts';
+import { expect, jsonAnswer, test, type OrderAnswer } from './support/fixtures.ts';
 
 const cards = (app: { topEntry: () => import('@playwright/test').Locator }) => app.topEntry().getByTestId('order-card');
 

@@ -1,4 +1,4 @@
-import { expect, test, type AppDriver } from './fixtures.ts';
+import { expect, test, type AppDriver } from './support/fixtures.ts';
 
 async function openPersonalCentre(app: AppDriver): Promise<void> {
   await app.openShell();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultConfig, type AppConfig } from '../src/config/settings.ts';
+import { defaultConfig, type AppConfig } from '../../src/config/settings.ts';
 import { contentSecurityPolicy } from './content_policy.ts';
 
 const directives = (policy: string) =>

@@ -7,7 +7,7 @@ rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT);
 
 const steps: [string, string[]][] = [
-  ['ensure-chromium', ['node', 'tools/ensure-chromium.ts']],
+  ['system-packages', ['node', 'tools/test/ensure-system-packages.ts']],
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['unit', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${OUT}/vitest.json`]],

@@ -1,13 +1,13 @@
 // `npm run screenshots`: a 360 × 640 picture of every screen into docs/screenshots/.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Locator, type Page } from 'playwright-core';
-import { startOrderServer } from '../demo/order_server.ts';
-import { DEMO_ORIGIN } from '../src/config/settings.ts';
-import { findChromium } from './find_chromium.ts';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from './phone_context.ts';
+import { startOrderServer } from '../../demo/order_server.ts';
+import { DEMO_ORIGIN } from '../../src/config/settings.ts';
+import { findChromium } from '../test/find_chromium.ts';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../test/phone_context.ts';
 import { serverUrl, startStaticServer } from './static_server.ts';
 
-const OUT = new URL('../docs/screenshots/', import.meta.url).pathname;
+const OUT = new URL('../../docs/screenshots/', import.meta.url).pathname;
 mkdirSync(OUT, { recursive: true });
 
 const top = (page: Page): Locator => page.locator('[data-stack-entry]:not([inert])');
@@ -77,7 +77,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
 ];
 
 const orders = await startOrderServer(Number(new URL(DEMO_ORIGIN).port));
-const client = await startStaticServer(new URL('../dist', import.meta.url).pathname);
+const client = await startStaticServer(new URL('../../dist', import.meta.url).pathname);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   // One device pixel per layout pixel: 360 × 640 pictures.

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { BrowserContext, Request, Route } from 'playwright-core';
-import { DEMO_ORIGIN } from '../src/config/settings.ts';
+import { DEMO_ORIGIN } from '../../src/config/settings.ts';
 
-const PICTURE_DIR = new URL('../demo/pictures/', import.meta.url).pathname;
+const PICTURE_DIR = new URL('../../demo/pictures/', import.meta.url).pathname;
 
 export type PictureService = 'served' | 'missing' | 'hang';
 

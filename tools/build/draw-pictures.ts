@@ -1,8 +1,9 @@
 // Draws every bundled picture from hand-written SVG and renders it with Chromium.
-// Run: node_modules/.bin/node tools/draw-pictures.ts
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+// Run: node_modules/.bin/node tools/build/draw-pictures.ts
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../test/find_chromium.ts';
 
 const GREEN = '#aed581';
 const DEEP = '#33691e';
@@ -210,27 +211,10 @@ const pictures: Picture[] = [
   },
 ];
 
-function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH ?? ''];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
-  }
-  candidates.push('/usr/bin/chromium');
-  for (const file of candidates) {
-    try {
-      if (file) {
-        accessSync(file, constants.X_OK);
-        return file;
-      }
-    } catch {
-      /* try the next one */
-    }
-  }
-  throw new Error('Chromium not found; set CHROMIUM_PATH');
-}
-
-const root = resolve(import.meta.dirname, '..');
-const browser = await chromium.launch({ executablePath: findChromium() });
+const root = resolve(import.meta.dirname, '../..');
+const executablePath = findChromium();
+if (executablePath === undefined) throw new Error('Chromium not found; set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath });
 try {
   for (const pic of pictures) {
     const { width, height, scale = 1, type = 'png', transparent = false } = pic;

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../src/config/settings.ts';
+import type { AppConfig } from '../../src/config/settings.ts';
 
 const originOf = (url: string): string => new URL(url).origin;
 

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import type { Server } from 'node:http';
 import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
-import { demoOrders } from '../demo/orders.ts';
-import { fakeDemoOrigin, type PictureService } from '../tools/fake_demo_origin.ts';
-import { serverUrl, startStaticServer } from '../tools/static_server.ts';
+import { demoOrders } from '../../demo/orders.ts';
+import { fakeDemoOrigin, type PictureService } from './fake_demo_origin.ts';
+import { serverUrl, startStaticServer } from '../../tools/dev/static_server.ts';
 
-const ROOT = new URL('..', import.meta.url).pathname;
+const ROOT = new URL('../..', import.meta.url).pathname;
 
 /**
  * How the fake endpoint answers one order request; 'hang' never answers, 'unreachable' fails the

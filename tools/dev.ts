@@ -1,9 +1,0 @@
-// `npm run dev`: the demo order endpoint plus Vite's hot-reloading dev server.
-import { spawn } from 'node:child_process';
-import { startOrderServer } from '../demo/order_server.ts';
-import { DEMO_ORIGIN } from '../src/config/settings.ts';
-
-await startOrderServer(Number(new URL(DEMO_ORIGIN).port));
-console.log(`Demo order endpoint: ${DEMO_ORIGIN}/`);
-const vite = spawn('vite', ['--host', '127.0.0.1'], { stdio: 'inherit' });
-vite.on('exit', (code) => process.exit(code ?? 0));
