@@ -61,8 +61,9 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'jsdom',
       globals: true,
-      // The QR tests walk every version and level; on a shared, loaded machine that can take several
-      // times Vitest's 5 s default, and a test must not fail for the machine's speed.
+      // The QR tests walk every version and level and the screen tests hash real passwords; on a
+      // shared, loaded machine that can take several times Vitest's 5 s default, and a test must
+      // not fail for the machine's speed.
       testTimeout: 60_000,
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],

@@ -17,7 +17,6 @@ const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1)
 // Far beyond a few password hashes even on a busy machine, and within the test's time-out, so that
 // a wait for something that never comes fails here instead of polling on into the next test.
 const GIVE_UP_MS = 20_000;
-const TEST_TIMEOUT_MS = 60_000;
 
 /**
  * Lets real work (store opens, the password hash in the thread pool, module loading) run until
@@ -54,8 +53,6 @@ export function consoleLines(): string[] {
  * printed no warning (an update outside act among them).
  */
 export function setUpScreenTests(passwords: readonly string[]): void {
-  // Each password hash is real work of a few hundred milliseconds, longer on a busy machine.
-  vi.setConfig({ testTimeout: TEST_TIMEOUT_MS });
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
