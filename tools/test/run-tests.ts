@@ -10,6 +10,7 @@ const steps: [string, string[]][] = [
   ['system-packages', ['node', 'tools/test/ensure-system-packages.ts']],
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
+  ['format', ['npm', 'run', '--silent', 'format:check']],
   ['unit', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${OUT}/vitest.json`]],
   ['build', ['npm', 'run', '--silent', 'build']],
   ['browser', ['npx', 'playwright', 'test', '--reporter=list,json']],
