@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { appConfig } from '../../config';
-import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE, drawQrSymbol } from './qr_drawing';
+import { drawQrSymbol } from './qr_drawing';
+import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
 import { buildQrSymbol } from './qr_symbol';
 
 /** The centre picture: not yet arrived, arrived, or failed for good. */

@@ -1,11 +1,5 @@
 import type { QrSymbol } from './qr_symbol';
 
-// Layout of the code box, in logical pixels.
-export const QR_BOX = 200;
-export const QR_MARGIN = 10;
-export const QR_SQUARE = QR_BOX - 2 * QR_MARGIN;
-export const QR_CENTRE_PICTURE = 30;
-
 /**
  * Module boundaries across a square of squarePx device pixels: module i spans
  * [edges[i], edges[i + 1]). Whole pixels, so neighbouring dark modules share

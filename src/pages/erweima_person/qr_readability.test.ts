@@ -9,7 +9,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawQrSymbol, QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_drawing';
+import { drawQrSymbol } from './qr_drawing';
+import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
 import { buildQrSymbol, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
 import { seededRandom as rng } from '../../test_random';
 

@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { moduleEdges, QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
+import { moduleEdges } from './qr_drawing';
+import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_layout';
 import { penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
 import {
   blockLayout,

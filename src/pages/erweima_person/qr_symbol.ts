@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
+import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_layout';
 import { penaltyScore } from './qr_penalty';
 
 export type QrLevel = 'L' | 'M' | 'Q' | 'H';
