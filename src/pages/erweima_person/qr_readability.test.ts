@@ -51,21 +51,19 @@ function mixedText(bytes: number, random: () => number): string {
 
 /** Just enough of a 2D context for drawQrSymbol, painting an RGBA buffer. */
 class RasterContext {
-  fillStyle = '';
   readonly pixels: Uint32Array;
   constructor(readonly width: number) {
     this.pixels = new Uint32Array(width * width);
   }
-  clearRect(x: number, y: number, w: number, h: number): void {
-    this.paint(x, y, w, h, 0);
+  createImageData(w: number, h: number): ImageData {
+    return { width: w, height: h, data: new Uint8ClampedArray(w * h * 4) } as ImageData;
   }
-  fillRect(x: number, y: number, w: number, h: number): void {
-    if (this.fillStyle !== '#000000') throw new Error(`unexpected colour ${this.fillStyle}`);
-    this.paint(x, y, w, h, 0xff000000);
-  }
-  private paint(x: number, y: number, w: number, h: number, abgr: number): void {
-    if (![x, y, w, h].every(Number.isInteger)) throw new Error(`not on whole pixels: ${x},${y},${w},${h}`);
-    for (let r = y; r < y + h; r++) this.pixels.fill(abgr, r * this.width + x, r * this.width + x + w);
+  putImageData(image: ImageData, x: number, y: number): void {
+    if (![x, y].every(Number.isInteger)) throw new Error(`not on whole pixels: ${x},${y}`);
+    const source = new Uint32Array(image.data.buffer);
+    for (let r = 0; r < image.height; r++) {
+      this.pixels.set(source.subarray(r * image.width, (r + 1) * image.width), (y + r) * this.width + x);
+    }
   }
 }
 
@@ -79,10 +77,10 @@ function logoShade(u: number, v: number): number {
 
 function rasterise(symbol: QrSymbol, scale: number, picture: Picture): { rgba: Uint8ClampedArray; width: number } {
   const ctx = new RasterContext(QR_BOX * scale);
-  drawQrSymbol(ctx as unknown as CanvasRenderingContext2D, symbol, QR_SQUARE * scale, QR_MARGIN * scale);
+  drawQrSymbol(ctx, symbol, QR_SQUARE * scale, QR_MARGIN * scale);
   const { pixels, width } = ctx;
   // The transparent canvas over a white page.
-  for (let i = 0; i < pixels.length; i++) if (pixels[i] === 0) pixels[i] = 0xffffffff;
+  for (let i = 0; i < pixels.length; i++) if (pixels[i]! >>> 24 === 0) pixels[i] = 0xffffffff;
   if (picture !== 'none') {
     const side = QR_CENTRE_PICTURE * scale;
     const at = (QR_MARGIN + (QR_SQUARE - QR_CENTRE_PICTURE) / 2) * scale;

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { moduleEdges } from './qr_drawing';
 import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_layout';
-import { penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
+import { choosePattern, penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
 import {
   blockLayout,
   buildQrSymbol,
@@ -13,6 +13,7 @@ import {
   chooseSettings,
   codewordBlocks,
   coverage,
+  encodeBytes,
   coveredLines,
   LEVELS,
   ModuleKind,
@@ -207,6 +208,26 @@ describe('symbol structure', () => {
 });
 
 describe('encoding', () => {
+  it('draws, for every version and level, the one of the eight library-built masks that scores lowest', () => {
+    // The library is asked for each mask in turn; ours encodes once and remasks.
+    const random = rng(77);
+    const chosen = new Set<number>();
+    for (const v of VERSIONS) {
+      for (const level of LEVELS) {
+        const length = Math.floor(random() * (byteCapacity(v, level) + 1));
+        const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+        const candidates = [0, 1, 2, 3, 4, 5, 6, 7].map((m) => Uint8Array.from(libraryMatrix(bytes, v, level, m).modules.data));
+        const best = choosePattern(candidates, symbolSize(v));
+        const ours = encodeBytes(bytes, v, level);
+        expect(ours.mask, `v${v}-${level}`).toBe(best);
+        expect(Buffer.from(ours.modules).equals(Buffer.from(candidates[best]!)), `v${v}-${level}`).toBe(true);
+        chosen.add(best);
+      }
+    }
+    // Every mask's format information was written at least once.
+    expect([...chosen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  }, 60_000);
+
   it('uses the smallest level-L version that holds the bytes', () => {
     const random = rng(5);
     for (const length of [0, 1, 17, 18, 32, 33, 106, 107, 500, 1200]) {
