@@ -366,32 +366,45 @@ describe('centre picture', () => {
 
   it('never hides finders, timing or the dark module; an alignment pattern from version 7 on, except 14 to 20', () => {
     for (const v of VERSIONS) {
-      const kinds = coverage(v, 'L').hiddenKinds;
-      expect(kinds).not.toContain(ModuleKind.Finder);
-      expect(kinds).not.toContain(ModuleKind.Timing);
-      expect(kinds).not.toContain(ModuleKind.DarkModule);
+      const report = coverage(v, 'L');
+      expect(report.hiddenKinds).not.toContain(ModuleKind.Finder);
+      expect(report.hiddenKinds).not.toContain(ModuleKind.Timing);
+      expect(report.hiddenKinds).not.toContain(ModuleKind.DarkModule);
       const alignmentHidden = v >= 7 && !(v >= 14 && v <= 20);
-      expect(kinds.includes(ModuleKind.Alignment), `version ${v}`).toBe(alignmentHidden);
-      if (alignmentHidden) expect(LEVELS.some((l) => coverage(v, l).readable)).toBe(false);
+      expect(report.hiddenKinds.includes(ModuleKind.Alignment), `version ${v}`).toBe(alignmentHidden);
     }
     // Version 1 loses one bit of the first format copy; the second copy is clear.
     expect(coverage(1, 'L').hiddenKinds).toEqual([ModuleKind.FormatNearTopLeft]);
   });
 
-  it('departs from plain level L only where the picture would hide more than a block corrects', () => {
+  it('hides one alignment pattern whole in versions 7 to 13, 21 to 27, 30 and 35 to 40; below seven rows of them no level reads', () => {
+    const wholly = VERSIONS.filter((v) => coverage(v, 'L').whollyHiddenAlignment > 0);
+    expect(wholly).toEqual([7, 8, 9, 10, 11, 12, 13, 21, 22, 23, 24, 25, 26, 27, 30, 35, 36, 37, 38, 39, 40]);
+    for (const v of wholly) {
+      expect(coverage(v, 'L').whollyHiddenAlignment, `version ${v}`).toBe(1);
+      expect(
+        LEVELS.some((l) => coverage(v, l).readable),
+        `version ${v}`,
+      ).toBe(v >= 35);
+    }
+    // Partly hidden ones (versions 28, 29, 31 to 34) do not stop the code.
+    for (const v of [28, 29, 31, 32, 33, 34]) expect(coverage(v, 'L').readable, `version ${v}`).toBe(true);
+  });
+
+  it('departs from plain level L only where the picture would cost the code, and always finds a readable choice', () => {
     const table: string[] = [];
     for (let n = 0; n <= 2953; n++) {
       const s = chooseSettings(n, true)!;
       const plain = smallestVersion(n, 'L')!;
+      expect(coverage(s.version, s.level).readable, `${n} bytes`).toBe(true);
+      expect(byteCapacity(s.version, s.level)).toBeGreaterThanOrEqual(n);
       if (s.version !== plain || s.level !== 'L') table.push(`${n}:${s.version}${s.level}`);
       expect(chooseSettings(n, false)).toEqual({ version: plain, level: 'L' });
     }
-    // 107-425 bytes: version 6 at L loses too many codewords and versions 7 to
-    // 13 hide their central alignment pattern; version 14 is the first that reads.
-    expect(compress(table)).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L', '107-425:14L']);
-    // Past 858 bytes nothing reads under the picture; the plain choice stays.
-    expect(chooseSettings(859, true)).toEqual({ version: 21, level: 'L' });
-    expect(coverage(21, 'L').readable).toBe(false);
+    // 107-425 bytes: version 6 at L loses too many codewords and versions 7 to 13
+    // hide their central alignment pattern; 859-1465: versions 21 to 27 hide it
+    // too, at every level; 1629-1732: version 30 hides one wholly.
+    expect(compress(table)).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L', '107-425:14L', '859-1465:28L', '1629-1732:31L']);
   });
 
   it.each([

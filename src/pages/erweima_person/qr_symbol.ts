@@ -336,6 +336,8 @@ export interface CoverageReport {
   readonly correctable: number;
   /** Function-pattern kinds with hidden modules. */
   readonly hiddenKinds: readonly ModuleKind[];
+  /** Alignment patterns all of whose 25 modules are hidden. */
+  readonly whollyHiddenAlignment: number;
   readonly readable: boolean;
 }
 
@@ -344,11 +346,18 @@ const coverageCache = new Map<string, CoverageReport>();
 /**
  * Whether a code of this version and level still decodes with the centre
  * picture over it, judged from geometry: every hidden module is taken as
- * wrong. Format and version information survive through their second copy;
- * finders, timing, the dark module and the alignment patterns must stay
- * clear: from version 7 on the picture hides an alignment pattern (except in
- * versions 14 to 20, whose alignment patterns flank the centre), and a
- * decoder that uses it (zbar) loses the grid under a dark picture.
+ * wrong, and each block must correct its share. Format and version
+ * information survive through their second copy; finders, timing and the dark
+ * module must stay clear.
+ *
+ * Alignment patterns: zbar samples the data cell by cell between them, and
+ * looks for each within about two modules of where it expects it. One partly
+ * hidden is found by its visible part. One wholly hidden is taken at a false
+ * place whenever the picture, or the modules at its edge, look enough like it
+ * there, and the four cells that meet at it are then read askew. That is
+ * fatal where those four cells are more than a ninth of the symbol (fewer
+ * than seven rows of alignment patterns: versions 7 to 13, 21 to 27 and 30),
+ * and survived, spread over 19 or more blocks, in versions 35 to 40.
  */
 export function coverage(version: number, level: QrLevel): CoverageReport {
   const key = `${version}${level}`;
@@ -372,22 +381,30 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
   const hiddenCodewords = blockLayout(version, level).dataLengths.map(() => 0);
   for (const cw of hit) hiddenCodewords[blocks[cw]!]!++;
   const correctable = correctableErrors(version, level);
-  const fatal = [...hiddenKinds].some(
-    (k) =>
-      k === ModuleKind.Finder ||
-      k === ModuleKind.Timing ||
-      k === ModuleKind.DarkModule ||
-      k === ModuleKind.Alignment ||
-      // Both copies hidden cannot happen for a centred picture, but say so.
-      (k === ModuleKind.FormatNearTopLeft && hiddenKinds.has(ModuleKind.FormatSplit)) ||
-      (k === ModuleKind.VersionTopRight && hiddenKinds.has(ModuleKind.VersionBottomLeft)),
-  );
+  const first = lines[0]!;
+  const last = lines[lines.length - 1]!;
+  const centres = alignmentCentres(version);
+  const whollyHidden = (at: number): boolean => at - 2 >= first && at + 2 <= last;
+  // No wholly hidden pattern is ever one of the three corners that finders take.
+  const whollyHiddenAlignment = centres.filter(whollyHidden).length ** 2;
+  const fatal =
+    [...hiddenKinds].some(
+      (k) =>
+        k === ModuleKind.Finder ||
+        k === ModuleKind.Timing ||
+        k === ModuleKind.DarkModule ||
+        // Both copies hidden cannot happen for a centred picture, but say so.
+        (k === ModuleKind.FormatNearTopLeft && hiddenKinds.has(ModuleKind.FormatSplit)) ||
+        (k === ModuleKind.VersionTopRight && hiddenKinds.has(ModuleKind.VersionBottomLeft)),
+    ) ||
+    (whollyHiddenAlignment > 0 && centres.length < 7);
   const report: CoverageReport = {
     version,
     level,
     hiddenCodewords,
     correctable,
     hiddenKinds: [...hiddenKinds].sort((a, b) => a - b),
+    whollyHiddenAlignment,
     readable: !fatal && hiddenCodewords.every((n) => n <= correctable),
   };
   coverageCache.set(key, report);
@@ -398,9 +415,9 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
  * Version and level for content of byteLength bytes: the smallest level-L
  * version v, unless the centre picture would make it unreadable; then the
  * first readable choice in the order (v, M), (v, Q), (v, H), (v+1, L),
- * (v+1, M), ... among those that hold the content. Where no choice is readable (more than
- * 858 bytes) the plain choice stays. null when even version 40 at L cannot
- * hold the content.
+ * (v+1, M), ... among those that hold the content. Every length up to 2953
+ * bytes has one; without the picture the plain choice stays. null when even
+ * version 40 at L cannot hold the content.
  */
 export function chooseSettings(byteLength: number, centrePicture: boolean): { version: number; level: QrLevel } | null {
   const plain = smallestVersion(byteLength, 'L');
