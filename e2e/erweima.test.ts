@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
+import { seededRandom } from '../src/testing/seeded_random.ts';
 import { expect, test, type AppDriver } from './support/fixtures.ts';
 
 async function openQrPage(app: AppDriver): Promise<void> {
@@ -32,6 +34,63 @@ async function scan(app: AppDriver): Promise<string | null> {
 const jsQR = (typeof jsqr === 'function' ? jsqr : jsqr.default) as typeof jsqr.default;
 
 const LONG = '支付宝账号-alipay-'.repeat(30);
+
+/** Reads a screenshot with zbar; null when it finds no code. */
+function zbarRead(png: Buffer): string | null {
+  try {
+    return execFileSync('zbarimg', ['--raw', '-q', '-Sbinary', '-'], { input: png, stdio: ['pipe', 'pipe', 'ignore'] }).toString(
+      'latin1',
+    );
+  } catch {
+    return null;
+  }
+}
+
+function jsqrRead(png: Buffer): string | null {
+  const image = PNG.sync.read(png);
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  return found === null ? null : Buffer.from(found.binaryData).toString('latin1');
+}
+
+// Bytes a level-L code of each version holds (index = version).
+const CAPACITY_L = [
+  0, 17, 32, 53, 78, 106, 134, 154, 192, 230, 271, 321, 367, 425, 458, 520, 586, 644, 718, 792, 858, 929, 1003, 1091, 1171, 1273,
+  1367, 1465, 1528, 1628, 1732, 1840, 1952, 2068, 2188, 2303, 2431, 2563, 2699, 2809, 2953,
+];
+
+// Versions jsQR reads at all from this 200 x 200 box at 3 device pixels a logical pixel (measured
+// with and without a centre picture alike); it loses the others to how their modules fall on the
+// pixels. zbar reads every version.
+const JSQR_READS = new Set([...Array.from({ length: 22 }, (_, i) => i + 1), 24, 25, 26, 27, 28, 31, 32, 35, 37, 39]);
+
+/** A 90 x 90 PNG (30 x 30 logical pixels at 3x) of one grey. */
+function flatPicture(grey: number): Buffer {
+  const png = new PNG({ width: 90, height: 90 });
+  png.data.fill(grey);
+  for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  return PNG.sync.write(png);
+}
+
+const CENTRE_PICTURES = {
+  // The demo's own picture: a white runner on dark green.
+  dark: readFileSync(new URL('../demo/pictures/qr-centre.png', import.meta.url)),
+  grey: flatPicture(0x80),
+};
+
+/** Whether the screenshot (at 3x) shows the picture's opaque pixels in the middle of the box. */
+function pictureDrawn(png: Buffer, picture: keyof typeof CENTRE_PICTURES): boolean {
+  const shot = PNG.sync.read(png);
+  const source = PNG.sync.read(CENTRE_PICTURES[picture]);
+  for (let y = 0; y < 90; y++) {
+    for (let x = 0; x < 90; x++) {
+      const s = (y * 90 + x) * 4;
+      if (source.data[s + 3] !== 255) continue;
+      const d = ((255 + y) * shot.width + 255 + x) * 4;
+      for (let c = 0; c < 3; c++) if (Math.abs(shot.data[d + c]! - source.data[s + c]!) > 3) return false;
+    }
+  }
+  return true;
+}
 
 test.describe('QR code page', () => {
   for (const pictures of ['served', 'missing'] as const) {
@@ -107,12 +166,40 @@ test.describe('QR code page', () => {
     expect(alphas).toEqual([0, 255]);
   });
 
-  test('until the centre picture arrives the code area shows nothing and takes no room', async ({ app }) => {
+  test('a centre picture that never answers: nothing for 3 s, then the code without it', async ({ app }) => {
     app.pictures = 'hang';
+    // The page's own clock runs until the QR page is about to open, then only as the test moves it.
+    await app.page.clock.install();
     await openQrPage(app);
+    await app.back(); // the page's code is loaded now, so opening it again starts no waiting of its own
+    const now = await app.page.evaluate(() => Date.now());
+    await app.page.clock.pauseAt(now + 1000);
+    await app.topEntry().getByRole('button', { name: '二维码' }).click();
+    await app.page.clock.runFor(500);
+    const text = 'alipay-13900001111@example.com';
+    await submit(app, text);
     await generate(app);
-    await app.page.waitForTimeout(500);
     await expect(code(app)).toHaveCount(0);
+    await app.page.clock.runFor(2499);
+    await expect(code(app)).toHaveCount(0);
+    await app.page.clock.runFor(1);
+    // Drawn as without a picture: the plain version and level, and nothing over the modules.
+    await expect(code(app)).toHaveAttribute('data-qr-level', 'L');
+    await expect(code(app)).toHaveAttribute('data-qr-version', '2');
+    expect(await scan(app)).toBe(text);
+    const centre = await code(app).evaluate((canvas: HTMLCanvasElement) => {
+      const at = Math.round(85 * devicePixelRatio);
+      const side = Math.round(30 * devicePixelRatio);
+      const alphas = new Set(
+        canvas
+          .getContext('2d')!
+          .getImageData(at, at, side, side)
+          .data.filter((_, i) => i % 4 === 3),
+      );
+      return [...alphas].sort((a, b) => a - b);
+    });
+    expect(centre).toEqual([0, 255]);
+    expect(app.consoleLines.filter((line) => line.startsWith('centre picture'))).toHaveLength(1);
   });
 
   test('leaving and opening the page again starts empty', async ({ app }) => {
@@ -125,4 +212,42 @@ test.describe('QR code page', () => {
     await expect(field(app)).toHaveValue('');
     await expect(code(app)).toHaveCount(0);
   });
+});
+
+test.describe('QR codes of every version under the centre picture', () => {
+  const GROUPS = [
+    [1, 10],
+    [11, 20],
+    [21, 30],
+    [31, 40],
+  ] as const;
+  for (const picture of ['dark', 'grey'] as const) {
+    for (const [first, last] of GROUPS) {
+      test(`versions ${first} to ${last} read back with the ${picture} picture drawn`, async ({ app }) => {
+        test.setTimeout(120_000);
+        await app.page.route('**/pictures/qr-centre.png', (route) =>
+          route.fulfill({ status: 200, contentType: 'image/png', body: CENTRE_PICTURES[picture] }),
+        );
+        await openQrPage(app);
+        const random = seededRandom(first * 100 + (picture === 'dark' ? 1 : 2));
+        const lost: string[] = [];
+        for (let version = first; version <= last; version++) {
+          // A length that needs this version at level L.
+          const length = CAPACITY_L[version - 1]! + 1 + Math.floor(random() * (CAPACITY_L[version]! - CAPACITY_L[version - 1]!));
+          const text = String.fromCharCode(...Array.from({ length }, () => 33 + Math.floor(random() * 94)));
+          await submit(app, text);
+          await generate(app);
+          await expect(code(app)).toBeVisible();
+          const shown = `${length} bytes as ${await code(app).getAttribute('data-qr-version')}${await code(app).getAttribute('data-qr-level')}`;
+          const png = await code(app).screenshot();
+          if (!pictureDrawn(png, picture)) lost.push(`${shown}: no picture`);
+          if (zbarRead(png) !== text) lost.push(`${shown}: zbar`);
+          if (JSQR_READS.has(Number(await code(app).getAttribute('data-qr-version'))) && jsqrRead(png) !== text) {
+            lost.push(`${shown}: jsQR`);
+          }
+        }
+        expect(lost).toEqual([]);
+      });
+    }
+  }
 });

@@ -3,24 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { appConfig } from '../../config';
-import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE, drawQrSymbol } from './qr_drawing';
+import { drawQrSymbol } from './qr_drawing';
+import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
 import { buildQrSymbol } from './qr_symbol';
-
-/** The centre picture: not yet arrived, arrived, or failed for good. */
-type CentrePicture = 'pending' | 'failed' | HTMLImageElement;
+import { loadCentrePicture, type CentrePicture } from './centre_picture';
 
 function useCentrePicture(url: string): CentrePicture {
   const [picture, setPicture] = useState<CentrePicture>('pending');
-  useEffect(() => {
-    const image = new Image();
-    image.onload = () => setPicture(image);
-    image.onerror = () => setPicture('failed');
-    image.src = url;
-    return () => {
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [url]);
+  useEffect(() => loadCentrePicture(url, setPicture), [url]);
   return picture;
 }
 

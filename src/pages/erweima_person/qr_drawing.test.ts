@@ -3,29 +3,40 @@ import { describe, expect, it } from 'vitest';
 import { drawQrSymbol, moduleEdges } from './qr_drawing';
 import type { QrSymbol } from './qr_symbol';
 
-/** Records the painting into a coverage count per device pixel. */
-class CountingContext {
-  fillStyle = '';
-  readonly count: Uint16Array;
-  readonly styles = new Set<string>();
-  cleared: number[] = [];
+const UNTOUCHED = 7;
+
+/** A canvas of width x width RGBA pixels, each byte UNTOUCHED until an image is put over it. */
+class PixelContext {
+  readonly pixels: Uint8ClampedArray;
+  readonly puts: number[][] = [];
   constructor(readonly width: number) {
-    this.count = new Uint16Array(width * width);
+    this.pixels = new Uint8ClampedArray(width * width * 4).fill(UNTOUCHED);
   }
-  clearRect(x: number, y: number, w: number, h: number): void {
-    this.cleared = [x, y, w, h];
+  createImageData(w: number, h: number): ImageData {
+    return { width: w, height: h, data: new Uint8ClampedArray(w * h * 4) } as ImageData;
   }
-  fillRect(x: number, y: number, w: number, h: number): void {
-    expect([x, y, w, h].every(Number.isInteger), `${x},${y},${w},${h}`).toBe(true);
-    this.styles.add(this.fillStyle);
-    for (let r = y; r < y + h; r++) for (let c = x; c < x + w; c++) this.count[r * this.width + c]!++;
+  putImageData(image: ImageData, x: number, y: number): void {
+    this.puts.push([x, y, image.width, image.height]);
+    for (let r = 0; r < image.height; r++) {
+      this.pixels.set(image.data.subarray(r * image.width * 4, (r + 1) * image.width * 4), ((y + r) * this.width + x) * 4);
+    }
+  }
+  /** RGBA of one pixel. */
+  at(x: number, y: number): number[] {
+    return Array.from(this.pixels.subarray((y * this.width + x) * 4, (y * this.width + x + 1) * 4));
   }
 }
+const DARK = [0, 0, 0, 255];
+const CLEAR = [0, 0, 0, 0];
 
 function symbolOf(size: number, dark: (r: number, c: number) => boolean): QrSymbol {
   const modules = new Uint8Array(size * size);
   for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) modules[r * size + c] = dark(r, c) ? 1 : 0;
   return { version: (size - 17) / 4, level: 'L', mask: 0, size, modules, isDark: (r, c) => modules[r * size + c] === 1 };
+}
+
+function draw(ctx: PixelContext, symbol: QrSymbol, dpr: number): void {
+  drawQrSymbol(ctx, symbol, Math.round(180 * dpr), Math.round(10 * dpr));
 }
 
 const SIZES = [21, 25, 29, 45, 57, 101, 177];
@@ -49,50 +60,65 @@ describe('moduleEdges', () => {
 });
 
 describe('drawQrSymbol', () => {
-  it.each(SIZES.flatMap((size) => [1, 2, 3].map((dpr) => ({ size, dpr }))))(
-    'paints $size x $size dark modules at $dpr x as one seamless square',
+  it.each(SIZES.flatMap((size) => [1, 2, 2.75, 3].map((dpr) => ({ size, dpr }))))(
+    'paints $size x $size dark modules at $dpr x as one seamless square, the margin untouched',
     ({ size, dpr }) => {
-      const ctx = new CountingContext(200 * dpr);
-      drawQrSymbol(
-        ctx as unknown as CanvasRenderingContext2D,
+      const ctx = new PixelContext(Math.ceil(200 * dpr));
+      draw(
+        ctx,
         symbolOf(size, () => true),
-        180 * dpr,
-        10 * dpr,
+        dpr,
       );
+      const from = Math.round(10 * dpr);
+      const to = from + Math.round(180 * dpr);
+      expect(ctx.puts).toEqual([[from, from, to - from, to - from]]);
       for (let y = 0; y < ctx.width; y++) {
         for (let x = 0; x < ctx.width; x++) {
-          const inside = x >= 10 * dpr && x < 190 * dpr && y >= 10 * dpr && y < 190 * dpr;
-          // Inside: painted exactly once (no gap, no double-painted seam); margin untouched.
-          if (ctx.count[y * ctx.width + x] !== (inside ? 1 : 0)) throw new Error(`pixel ${x},${y}`);
+          const inside = x >= from && x < to && y >= from && y < to;
+          const expected = inside ? DARK : [UNTOUCHED, UNTOUCHED, UNTOUCHED, UNTOUCHED];
+          if (ctx.at(x, y).some((v, i) => v !== expected[i])) throw new Error(`pixel ${x},${y}: ${ctx.at(x, y)}`);
         }
       }
-      expect([...ctx.styles]).toEqual(['#000000']);
-      expect(ctx.cleared).toEqual([10 * dpr, 10 * dpr, 180 * dpr, 180 * dpr]);
     },
   );
 
-  it('paints a module exactly on its edges and leaves light modules alone', () => {
-    // A checkerboard: each dark module is its own rectangle.
+  it('paints every module exactly on its edges, light modules clear', () => {
+    // A checkerboard: each module differs from its four neighbours.
     const size = 25;
     const dpr = 2.75;
-    const edges = moduleEdges(size, 180 * dpr);
+    const edges = moduleEdges(size, Math.round(180 * dpr));
     const origin = Math.round(10 * dpr);
-    const ctx = new CountingContext(Math.ceil(200 * dpr));
-    drawQrSymbol(
-      ctx as unknown as CanvasRenderingContext2D,
+    const ctx = new PixelContext(Math.ceil(200 * dpr));
+    draw(
+      ctx,
       symbolOf(size, (r, c) => (r + c) % 2 === 0),
-      180 * dpr,
-      10 * dpr,
+      dpr,
     );
     for (let r = 0; r < size; r++) {
       for (let c = 0; c < size; c++) {
+        const expected = (r + c) % 2 === 0 ? DARK : CLEAR;
         for (const [y, x] of [
           [edges[r]!, edges[c]!],
           [edges[r + 1]! - 1, edges[c + 1]! - 1],
         ] as const) {
-          expect(ctx.count[(origin + y) * ctx.width + origin + x]).toBe((r + c) % 2 === 0 ? 1 : 0);
+          expect(ctx.at(origin + x, origin + y), `module ${r},${c}`).toEqual(expected);
         }
       }
     }
+  });
+
+  it('leaves nothing of an earlier code when it draws another', () => {
+    const ctx = new PixelContext(600);
+    draw(
+      ctx,
+      symbolOf(21, () => true),
+      3,
+    );
+    draw(
+      ctx,
+      symbolOf(21, () => false),
+      3,
+    );
+    for (let y = 30; y < 570; y += 7) for (let x = 30; x < 570; x += 7) expect(ctx.at(x, y)).toEqual(CLEAR);
   });
 });

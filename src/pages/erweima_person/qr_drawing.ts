@@ -1,11 +1,5 @@
 import type { QrSymbol } from './qr_symbol';
 
-// Layout of the code box, in logical pixels.
-export const QR_BOX = 200;
-export const QR_MARGIN = 10;
-export const QR_SQUARE = QR_BOX - 2 * QR_MARGIN;
-export const QR_CENTRE_PICTURE = 30;
-
 /**
  * Module boundaries across a square of squarePx device pixels: module i spans
  * [edges[i], edges[i + 1]). Whole pixels, so neighbouring dark modules share
@@ -17,31 +11,37 @@ export function moduleEdges(size: number, squarePx: number): number[] {
   return edges;
 }
 
+// Opaque black as one pixel of an ImageData, in the platform's byte order.
+const DARK_PIXEL = new Uint32Array(Uint8ClampedArray.of(0, 0, 0, 255).buffer)[0]!;
+
+/** The part of a 2D context the drawing uses. */
+export interface QrCanvasContext {
+  createImageData(width: number, height: number): ImageData;
+  putImageData(image: ImageData, x: number, y: number): void;
+}
+
 /**
- * Paints the dark modules black into the square at (offsetPx, offsetPx) of a
- * canvas measured in device pixels; light modules stay transparent. The
- * square is cleared first so that a redraw never keeps modules of an earlier
- * code. The centre picture is the caller's to draw afterwards.
+ * Paints the symbol into the square at (offsetPx, offsetPx) of a canvas
+ * measured in device pixels: dark modules opaque black, light ones
+ * transparent. The pixels are set in one image put, which replaces the whole
+ * square (a redraw keeps nothing of an earlier code) and costs the canvas one
+ * upload instead of a rectangle per run of dark modules. The centre picture
+ * is the caller's to draw afterwards.
  */
-export function drawQrSymbol(ctx: CanvasRenderingContext2D, symbol: QrSymbol, squarePx: number, offsetPx: number): void {
-  const edges = moduleEdges(symbol.size, squarePx);
-  const origin = Math.round(offsetPx);
-  const far = edges[symbol.size]!;
-  ctx.clearRect(origin, origin, far, far);
-  ctx.fillStyle = '#000000';
-  for (let row = 0; row < symbol.size; row++) {
-    const top = origin + edges[row]!;
-    const height = edges[row + 1]! - edges[row]!;
-    let col = 0;
-    while (col < symbol.size) {
-      if (!symbol.isDark(row, col)) {
-        col++;
-        continue;
-      }
-      // One rectangle per horizontal run of dark modules.
-      const start = col;
-      while (col < symbol.size && symbol.isDark(row, col)) col++;
-      ctx.fillRect(origin + edges[start]!, top, edges[col]! - edges[start]!, height);
+export function drawQrSymbol(ctx: QrCanvasContext, symbol: QrSymbol, squarePx: number, offsetPx: number): void {
+  const { size, modules } = symbol;
+  const edges = moduleEdges(size, squarePx);
+  const side = edges[size]!;
+  const image = ctx.createImageData(side, side);
+  const pixels = new Uint32Array(image.data.buffer);
+  for (let row = 0; row < size; row++) {
+    const top = edges[row]! * side;
+    for (let col = 0; col < size; col++) {
+      if (modules[row * size + col] === 1) pixels.fill(DARK_PIXEL, top + edges[col]!, top + edges[col + 1]!);
     }
+    // The module row's other pixel rows repeat its first.
+    for (let y = edges[row]! + 1; y < edges[row + 1]!; y++) pixels.copyWithin(y * side, top, top + side);
   }
+  const origin = Math.round(offsetPx);
+  ctx.putImageData(image, origin, origin);
 }

@@ -1,6 +1,8 @@
 // Mask penalty scoring of ISO/IEC 18004 (features N1..N4). A matrix is a
 // row-major array of size*size modules, 1 = dark, 0 = light, taken whole:
-// function patterns and format/version information included.
+// function patterns and format/version information included. Every rule
+// walks the typed array in place: the encoder scores eight masks of up to
+// 177 x 177 modules each time a code is drawn.
 
 export type ModuleMatrix = Readonly<Uint8Array>;
 
@@ -9,64 +11,72 @@ const N2 = 3;
 const N3 = 40;
 const N4 = 10;
 
-// The modules of one row (horizontal) or one column, in order.
-function line(m: ModuleMatrix, size: number, index: number, horizontal: boolean): Uint8Array {
-  const out = new Uint8Array(size);
-  for (let i = 0; i < size; i++) {
-    out[i] = horizontal ? m[index * size + i]! : m[i * size + index]!;
+/**
+ * Run lengths of one line (a row: step 1, a column: step size), alternating
+ * light and dark, light first and light last; an end run is 0 long when the
+ * line starts or ends dark. Returns how many runs were written.
+ */
+function lineRuns(m: ModuleMatrix, first: number, step: number, size: number, runs: Int32Array): number {
+  // Branch-free: module colours are noise to a branch predictor.
+  let count = 0;
+  let colour = 0;
+  let run = 0;
+  for (let i = 0, at = first; i < size; i++, at += step) {
+    const changed = m[at]! ^ colour;
+    runs[count] = run;
+    count += changed;
+    run = (run & (changed - 1)) + 1;
+    colour ^= changed;
   }
-  return out;
+  runs[count++] = run;
+  if (colour === 1) runs[count++] = 0;
+  return count;
 }
 
-function forEachLine(m: ModuleMatrix, size: number, visit: (modules: Uint8Array) => void): void {
-  for (let i = 0; i < size; i++) {
-    visit(line(m, size, i, true));
-    visit(line(m, size, i, false));
+function runsN1(runs: Int32Array, count: number): number {
+  let points = 0;
+  for (let k = 0; k < count; k++) if (runs[k]! >= 5) points += N1 + runs[k]! - 5;
+  return points;
+}
+
+// Dark runs sit at odd indices; i is the centre (3n-module) run. The quiet
+// zone beyond both ends is light and has no end, so the two end runs count
+// as unbounded.
+function runsN3(runs: Int32Array, count: number): number {
+  let found = 0;
+  for (let i = 3; i + 2 < count; i += 2) {
+    const n = runs[i - 2]!;
+    if (runs[i] !== 3 * n || runs[i - 1] !== n || runs[i + 1] !== n || runs[i + 2] !== n) continue;
+    if (i - 3 === 0 || i + 3 === count - 1 || runs[i - 3]! >= 4 * n || runs[i + 3]! >= 4 * n) found++;
   }
+  return N3 * found;
+}
+
+function sumOverLines(m: ModuleMatrix, size: number, score: (runs: Int32Array, count: number) => number): number {
+  const runs = new Int32Array(size + 2);
+  let points = 0;
+  for (let i = 0; i < size; i++) {
+    points += score(runs, lineRuns(m, i * size, 1, size, runs));
+    points += score(runs, lineRuns(m, i, size, size, runs));
+  }
+  return points;
 }
 
 /** Runs of 5 + i modules of one colour in a row or column: 3 + i each. */
 export function penaltyN1(m: ModuleMatrix, size: number): number {
-  let points = 0;
-  forEachLine(m, size, (modules) => {
-    let run = 0;
-    for (let i = 0; i < size; i++) {
-      run = i > 0 && modules[i] === modules[i - 1] ? run + 1 : 1;
-      const ends = i === size - 1 || modules[i + 1] !== modules[i];
-      if (ends && run >= 5) points += N1 + (run - 5);
-    }
-  });
-  return points;
+  return sumOverLines(m, size, runsN1);
 }
 
 /** Each 2x2 block of one colour: 3 (an m x n block scores 3(m-1)(n-1)). */
 export function penaltyN2(m: ModuleMatrix, size: number): number {
   let blocks = 0;
   for (let r = 0; r + 1 < size; r++) {
-    for (let c = 0; c + 1 < size; c++) {
-      const v = m[r * size + c];
-      if (v === m[r * size + c + 1] && v === m[(r + 1) * size + c] && v === m[(r + 1) * size + c + 1]) blocks++;
+    for (let i = r * size, end = i + size - 1; i < end; i++) {
+      const v = m[i];
+      if (v === m[i + 1] && v === m[i + size] && v === m[i + size + 1]) blocks++;
     }
   }
   return N2 * blocks;
-}
-
-// Lengths of the alternating runs of a line, the first run light (0 long when
-// the line starts dark). The quiet zone beyond both ends is light and has no
-// end, so the outer light runs count as unbounded.
-function runs(modules: Uint8Array): number[] {
-  const out: number[] = [Infinity];
-  let colour = 0;
-  for (const m of modules) {
-    if (m === colour) out[out.length - 1]!++;
-    else {
-      out.push(1);
-      colour = m;
-    }
-  }
-  if (colour === 1) out.push(Infinity);
-  else out[out.length - 1] = Infinity;
-  return out;
 }
 
 /**
@@ -77,17 +87,7 @@ function runs(modules: Uint8Array): number[] {
  * edge is light.
  */
 export function penaltyN3(m: ModuleMatrix, size: number): number {
-  let found = 0;
-  forEachLine(m, size, (modules) => {
-    const r = runs(modules);
-    // Dark runs sit at odd indices; i is the centre (3n-module) run.
-    for (let i = 3; i + 2 < r.length; i += 2) {
-      const n = r[i - 2]!;
-      if (r[i] !== 3 * n || r[i - 1] !== n || r[i + 1] !== n || r[i + 2] !== n) continue;
-      if (r[i - 3]! >= 4 * n || r[i + 3]! >= 4 * n) found++;
-    }
-  });
-  return N3 * found;
+  return sumOverLines(m, size, runsN3);
 }
 
 /**
@@ -102,7 +102,15 @@ export function penaltyN4(m: ModuleMatrix, size: number): number {
 }
 
 export function penaltyScore(m: ModuleMatrix, size: number): number {
-  return penaltyN1(m, size) + penaltyN2(m, size) + penaltyN3(m, size) + penaltyN4(m, size);
+  const runs = new Int32Array(size + 2);
+  let lines = 0;
+  for (let i = 0; i < size; i++) {
+    let count = lineRuns(m, i * size, 1, size, runs);
+    lines += runsN1(runs, count) + runsN3(runs, count);
+    count = lineRuns(m, i, size, size, runs);
+    lines += runsN1(runs, count) + runsN3(runs, count);
+  }
+  return lines + penaltyN2(m, size) + penaltyN4(m, size);
 }
 
 /** Index of the candidate with the lowest total; the lower index on a tie. */

@@ -4,16 +4,18 @@
 // whole device pixels, a 30 x 30 picture in the middle, all on white) and reads
 // them back with two unrelated decoders, jsQR and zbar.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawQrSymbol, QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_drawing';
-import { buildQrSymbol, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
+import { drawQrSymbol } from './qr_drawing';
+import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
+import { buildQrSymbol, byteCapacity, encodeBytes, smallestVersion, type QrSymbol } from './qr_symbol';
 import { seededRandom as rng } from '../../testing/seeded_random';
 
-type Picture = 'logo' | 'grey' | 'none';
+type Picture = 'logo' | 'demo' | 'grey' | 'black' | 'none';
 const SCALES = [1, 2, 3];
 const PICTURES: Picture[] = ['logo', 'grey'];
 
@@ -50,21 +52,19 @@ function mixedText(bytes: number, random: () => number): string {
 
 /** Just enough of a 2D context for drawQrSymbol, painting an RGBA buffer. */
 class RasterContext {
-  fillStyle = '';
   readonly pixels: Uint32Array;
   constructor(readonly width: number) {
     this.pixels = new Uint32Array(width * width);
   }
-  clearRect(x: number, y: number, w: number, h: number): void {
-    this.paint(x, y, w, h, 0);
+  createImageData(w: number, h: number): ImageData {
+    return { width: w, height: h, data: new Uint8ClampedArray(w * h * 4) } as ImageData;
   }
-  fillRect(x: number, y: number, w: number, h: number): void {
-    if (this.fillStyle !== '#000000') throw new Error(`unexpected colour ${this.fillStyle}`);
-    this.paint(x, y, w, h, 0xff000000);
-  }
-  private paint(x: number, y: number, w: number, h: number, abgr: number): void {
-    if (![x, y, w, h].every(Number.isInteger)) throw new Error(`not on whole pixels: ${x},${y},${w},${h}`);
-    for (let r = y; r < y + h; r++) this.pixels.fill(abgr, r * this.width + x, r * this.width + x + w);
+  putImageData(image: ImageData, x: number, y: number): void {
+    if (![x, y].every(Number.isInteger)) throw new Error(`not on whole pixels: ${x},${y}`);
+    const source = new Uint32Array(image.data.buffer);
+    for (let r = 0; r < image.height; r++) {
+      this.pixels.set(source.subarray(r * image.width, (r + 1) * image.width), (y + r) * this.width + x);
+    }
   }
 }
 
@@ -76,18 +76,46 @@ function logoShade(u: number, v: number): number {
   return 0;
 }
 
+// The demo's own picture, a white runner on dark green, as grey levels with its alpha.
+const DEMO = PNG.sync.read(readFileSync(new URL('../../../demo/pictures/qr-centre.png', import.meta.url)));
+
+/** The demo picture's grey and alpha averaged over the square [u0, u1) x [v0, v1) of it. */
+function demoShade(u0: number, v0: number, u1: number, v1: number): [grey: number, alpha: number] {
+  let grey = 0;
+  let alpha = 0;
+  let count = 0;
+  for (let y = Math.floor(v0 * DEMO.height); y < Math.ceil(v1 * DEMO.height); y++) {
+    for (let x = Math.floor(u0 * DEMO.width); x < Math.ceil(u1 * DEMO.width); x++) {
+      const i = (y * DEMO.width + x) * 4;
+      const a = DEMO.data[i + 3]! / 255;
+      grey += a * (0.299 * DEMO.data[i]! + 0.587 * DEMO.data[i + 1]! + 0.114 * DEMO.data[i + 2]!);
+      alpha += a;
+      count++;
+    }
+  }
+  return alpha === 0 ? [0, 0] : [grey / alpha, alpha / count];
+}
+
+function pictureShade(picture: Exclude<Picture, 'none'>, x: number, y: number, side: number): [grey: number, alpha: number] {
+  if (picture === 'demo') return demoShade(x / side, y / side, (x + 1) / side, (y + 1) / side);
+  if (picture === 'logo') return [logoShade((x + 0.5) / side, (y + 0.5) / side), 1];
+  return [picture === 'grey' ? 0x80 : 0, 1];
+}
+
 function rasterise(symbol: QrSymbol, scale: number, picture: Picture): { rgba: Uint8ClampedArray; width: number } {
   const ctx = new RasterContext(QR_BOX * scale);
-  drawQrSymbol(ctx as unknown as CanvasRenderingContext2D, symbol, QR_SQUARE * scale, QR_MARGIN * scale);
+  drawQrSymbol(ctx, symbol, QR_SQUARE * scale, QR_MARGIN * scale);
   const { pixels, width } = ctx;
   // The transparent canvas over a white page.
-  for (let i = 0; i < pixels.length; i++) if (pixels[i] === 0) pixels[i] = 0xffffffff;
+  for (let i = 0; i < pixels.length; i++) if (pixels[i]! >>> 24 === 0) pixels[i] = 0xffffffff;
   if (picture !== 'none') {
     const side = QR_CENTRE_PICTURE * scale;
     const at = (QR_MARGIN + (QR_SQUARE - QR_CENTRE_PICTURE) / 2) * scale;
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
-        const g = picture === 'grey' ? 0x80 : logoShade((x + 0.5) / side, (y + 0.5) / side);
+        const [grey, alpha] = pictureShade(picture, x, y, side);
+        const under = pixels[(at + y) * width + at + x]! & 0xff;
+        const g = Math.round(grey * alpha + under * (1 - alpha));
         pixels[(at + y) * width + at + x] = (0xff000000 | (g << 16) | (g << 8) | g) >>> 0;
       }
     }
@@ -202,6 +230,21 @@ function failures(outcomes: Outcome[]): string[] {
   });
 }
 
+/**
+ * Each read a picture loses: a decoder that reads the case's code without the
+ * picture at that scale must read it with the picture as well.
+ */
+function lostToPicture(outcomes: Outcome[]): string[] {
+  const plain = new Map(outcomes.filter((o) => o.picture === 'none').map((o) => [`${o.c.label} ${o.scale}`, o.reads]));
+  return outcomes.flatMap((o) => {
+    const without = plain.get(`${o.c.label} ${o.scale}`)!;
+    const bad: string[] = [];
+    if (sameBytes(without.jsqr, o.c.bytes) && !sameBytes(o.reads.jsqr, o.c.bytes)) bad.push('jsQR');
+    if (HAVE_ZBAR && sameBytes(without.zbar, o.c.bytes) && !sameBytes(o.reads.zbar, o.c.bytes)) bad.push('zbar');
+    return bad.map((d) => `${o.c.label} (${o.c.symbol.version}${o.c.symbol.level}) ${o.scale}x ${o.picture}: ${d}`);
+  });
+}
+
 const random = rng(20240601);
 const cases: Case[] = [];
 const withRule = (group: string, label: string, text: string, views = ALL_VIEWS): void => {
@@ -239,6 +282,33 @@ for (const n of ALIGNMENT) {
   plainL(`alignment ${n}`, `${n} bytes at 7L/8L`, asciiText(n, random), views, Math.max(7, smallestVersion(n, 'L')!));
 }
 
+// One length for every version the content needs at level L, drawn as the page
+// draws it, under two dark pictures and a grey one, and without a picture to
+// tell what each decoder can read at that scale at all.
+const SWEEP_PICTURES: Picture[] = ['logo', 'demo', 'grey', 'none'];
+const VERSION_VIEWS = SCALES.flatMap((scale) => SWEEP_PICTURES.map((picture) => ({ scale, picture })));
+for (let v = 1; v <= 40; v++) {
+  const below = v === 1 ? 0 : byteCapacity(v - 1, 'L');
+  const n = below + 1 + Math.floor(random() * (byteCapacity(v, 'L') - below));
+  withRule('versions', `${n} bytes`, asciiText(n, random), VERSION_VIEWS);
+}
+
+// Plain level L in the versions whose central alignment pattern the picture
+// hides wholly (21 to 27; version 24 happens to read with these pictures) and
+// in version 30, which hides one at the picture's edge.
+const CENTRE_PATTERN = [21, 22, 23, 25, 26, 27];
+const AT_2X_3X = (pictures: Picture[]) => [2, 3].flatMap((scale) => pictures.map((picture) => ({ scale, picture })));
+for (const v of CENTRE_PATTERN) {
+  for (let k = 0; k < 3; k++) {
+    const n = byteCapacity(v - 1, 'L') + 1 + Math.floor(random() * (byteCapacity(v, 'L') - byteCapacity(v - 1, 'L')));
+    plainL(`centre pattern ${v}`, `${n} bytes #${k}`, asciiText(n, random), AT_2X_3X(['logo', 'demo', 'none']));
+  }
+}
+for (let k = 0; k < 12; k++) {
+  const n = byteCapacity(29, 'L') + 1 + Math.floor(random() * (byteCapacity(30, 'L') - byteCapacity(29, 'L')));
+  plainL('edge pattern 30', `${n} bytes #${k}`, asciiText(n, random), AT_2X_3X(['black', 'none']));
+}
+
 const CHINESE = '支付宝账号：青禾快跑2024';
 // The page also draws without a picture when the picture request fails.
 const WITH_NONE = [...ALL_VIEWS, ...SCALES.map((scale) => ({ scale, picture: 'none' as Picture }))];
@@ -254,7 +324,7 @@ beforeAll(async () => {
     jobs.map(async (j) => ({ ...j, reads: await pool.read(() => rasterise(j.c.symbol, j.scale, j.picture)) })),
   );
   for (const o of done) outcomes.set(o.c.group, [...(outcomes.get(o.c.group) ?? []), o]);
-}, 120_000);
+}, 240_000);
 
 afterAll(() => pool.close());
 
@@ -271,6 +341,31 @@ describe('under the centre picture', () => {
     const long = outcomes.get('long')!;
     expect(new Set(long.map((o) => `${o.c.symbol.version}${o.c.symbol.level}`))).toEqual(new Set(['14L']));
     expect(failures(long)).toEqual([]);
+  });
+
+  it('reads back a code of every version exactly wherever the decoder reads it without the picture', () => {
+    expect(lostToPicture(outcomes.get('versions')!)).toEqual([]);
+  });
+
+  it.skipIf(!HAVE_ZBAR)('has zbar read every code at 2x and 3x, and up to version 18 at 1x (two pixels a module)', () => {
+    const versions = outcomes.get('versions')!;
+    const missed = versions.filter((o) => (o.scale > 1 || o.c.symbol.version <= 18) && !sameBytes(o.reads.zbar, o.c.bytes));
+    expect(missed.map((o) => `${o.c.label} ${o.scale}x ${o.picture}`)).toEqual([]);
+  });
+
+  it('has jsQR read at 3x the versions it can read from this box at all, picture or not', () => {
+    const at3x = outcomes.get('versions')!.filter((o) => o.scale === 3);
+    const read = (picture: Picture) => [
+      ...new Set(at3x.filter((o) => o.picture === picture && sameBytes(o.reads.jsqr, o.c.bytes)).map((o) => o.c.symbol.version)),
+    ];
+    const all = [...new Set(at3x.map((o) => o.c.symbol.version))];
+    // Measured: 1-22, 24-28, 31, 32, 35, 37 and 39; the rest fall on the pixels in ways it cannot sample.
+    const readable = new Set([...Array.from({ length: 22 }, (_, i) => i + 1), 24, 25, 26, 27, 28, 31, 32, 35, 37, 39]);
+    for (const picture of SWEEP_PICTURES)
+      expect(
+        read(picture).sort((a, b) => a - b),
+        picture,
+      ).toEqual(all.filter((v) => readable.has(v)));
   });
 
   it('reads Chinese text as its UTF-8 bytes, with and without the picture', () => {
@@ -293,6 +388,18 @@ describe('without the rule', () => {
   it.each(PLAIN_FAILS)('%i bytes at version 2, level L, is misread under the picture', (n) => {
     const lost = failures(outcomes.get(`plain ${n}`)!);
     expect(lost.length, 'plain level L read everywhere').toBeGreaterThan(0);
+  });
+
+  it.skipIf(!HAVE_ZBAR).each(CENTRE_PATTERN)('version %i at level L is lost by zbar under a dark picture', (v) => {
+    const all = outcomes.get(`centre pattern ${v}`)!;
+    expect(failures(all.filter((o) => o.picture === 'none')).filter((f) => f.endsWith('zbar'))).toEqual([]);
+    expect(failures(all.filter((o) => o.picture !== 'none')).some((f) => f.endsWith('zbar'))).toBe(true);
+  });
+
+  it.skipIf(!HAVE_ZBAR)('version 30 at level L is lost by zbar under a black picture', () => {
+    const all = outcomes.get('edge pattern 30')!;
+    expect(failures(all.filter((o) => o.picture === 'none')).filter((f) => f.endsWith('zbar'))).toEqual([]);
+    expect(failures(all.filter((o) => o.picture === 'black')).some((f) => f.endsWith('zbar'))).toBe(true);
   });
 
   it.skipIf(!HAVE_ZBAR).each(ALIGNMENT)('%i bytes in version 7 or 8 is lost by zbar under the logo only', (n) => {

@@ -3,8 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { moduleEdges, QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
-import { penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
+import { moduleEdges } from './qr_drawing';
+import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_layout';
+import { choosePattern, penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
 import {
   blockLayout,
   buildQrSymbol,
@@ -12,6 +13,7 @@ import {
   chooseSettings,
   codewordBlocks,
   coverage,
+  encodeBytes,
   coveredLines,
   LEVELS,
   ModuleKind,
@@ -206,6 +208,26 @@ describe('symbol structure', () => {
 });
 
 describe('encoding', () => {
+  it('draws, for every version and level, the one of the eight library-built masks that scores lowest', () => {
+    // The library is asked for each mask in turn; ours encodes once and remasks.
+    const random = rng(77);
+    const chosen = new Set<number>();
+    for (const v of VERSIONS) {
+      for (const level of LEVELS) {
+        const length = Math.floor(random() * (byteCapacity(v, level) + 1));
+        const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
+        const candidates = [0, 1, 2, 3, 4, 5, 6, 7].map((m) => Uint8Array.from(libraryMatrix(bytes, v, level, m).modules.data));
+        const best = choosePattern(candidates, symbolSize(v));
+        const ours = encodeBytes(bytes, v, level);
+        expect(ours.mask, `v${v}-${level}`).toBe(best);
+        expect(Buffer.from(ours.modules).equals(Buffer.from(candidates[best]!)), `v${v}-${level}`).toBe(true);
+        chosen.add(best);
+      }
+    }
+    // Every mask's format information was written at least once.
+    expect([...chosen].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  }, 60_000);
+
   it('uses the smallest level-L version that holds the bytes', () => {
     const random = rng(5);
     for (const length of [0, 1, 17, 18, 32, 33, 106, 107, 500, 1200]) {
@@ -344,32 +366,45 @@ describe('centre picture', () => {
 
   it('never hides finders, timing or the dark module; an alignment pattern from version 7 on, except 14 to 20', () => {
     for (const v of VERSIONS) {
-      const kinds = coverage(v, 'L').hiddenKinds;
-      expect(kinds).not.toContain(ModuleKind.Finder);
-      expect(kinds).not.toContain(ModuleKind.Timing);
-      expect(kinds).not.toContain(ModuleKind.DarkModule);
+      const report = coverage(v, 'L');
+      expect(report.hiddenKinds).not.toContain(ModuleKind.Finder);
+      expect(report.hiddenKinds).not.toContain(ModuleKind.Timing);
+      expect(report.hiddenKinds).not.toContain(ModuleKind.DarkModule);
       const alignmentHidden = v >= 7 && !(v >= 14 && v <= 20);
-      expect(kinds.includes(ModuleKind.Alignment), `version ${v}`).toBe(alignmentHidden);
-      if (alignmentHidden) expect(LEVELS.some((l) => coverage(v, l).readable)).toBe(false);
+      expect(report.hiddenKinds.includes(ModuleKind.Alignment), `version ${v}`).toBe(alignmentHidden);
     }
     // Version 1 loses one bit of the first format copy; the second copy is clear.
     expect(coverage(1, 'L').hiddenKinds).toEqual([ModuleKind.FormatNearTopLeft]);
   });
 
-  it('departs from plain level L only where the picture would hide more than a block corrects', () => {
+  it('hides one alignment pattern whole in versions 7 to 13, 21 to 27, 30 and 35 to 40; below seven rows of them no level reads', () => {
+    const wholly = VERSIONS.filter((v) => coverage(v, 'L').whollyHiddenAlignment > 0);
+    expect(wholly).toEqual([7, 8, 9, 10, 11, 12, 13, 21, 22, 23, 24, 25, 26, 27, 30, 35, 36, 37, 38, 39, 40]);
+    for (const v of wholly) {
+      expect(coverage(v, 'L').whollyHiddenAlignment, `version ${v}`).toBe(1);
+      expect(
+        LEVELS.some((l) => coverage(v, l).readable),
+        `version ${v}`,
+      ).toBe(v >= 35);
+    }
+    // Partly hidden ones (versions 28, 29, 31 to 34) do not stop the code.
+    for (const v of [28, 29, 31, 32, 33, 34]) expect(coverage(v, 'L').readable, `version ${v}`).toBe(true);
+  });
+
+  it('departs from plain level L only where the picture would cost the code, and always finds a readable choice', () => {
     const table: string[] = [];
     for (let n = 0; n <= 2953; n++) {
       const s = chooseSettings(n, true)!;
       const plain = smallestVersion(n, 'L')!;
+      expect(coverage(s.version, s.level).readable, `${n} bytes`).toBe(true);
+      expect(byteCapacity(s.version, s.level)).toBeGreaterThanOrEqual(n);
       if (s.version !== plain || s.level !== 'L') table.push(`${n}:${s.version}${s.level}`);
       expect(chooseSettings(n, false)).toEqual({ version: plain, level: 'L' });
     }
-    // 107-425 bytes: version 6 at L loses too many codewords and versions 7 to
-    // 13 hide their central alignment pattern; version 14 is the first that reads.
-    expect(compress(table)).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L', '107-425:14L']);
-    // Past 858 bytes nothing reads under the picture; the plain choice stays.
-    expect(chooseSettings(859, true)).toEqual({ version: 21, level: 'L' });
-    expect(coverage(21, 'L').readable).toBe(false);
+    // 107-425 bytes: version 6 at L loses too many codewords and versions 7 to 13
+    // hide their central alignment pattern; 859-1465: versions 21 to 27 hide it
+    // too, at every level; 1629-1732: version 30 hides one wholly.
+    expect(compress(table)).toEqual(['0-11:1Q', '12-26:2M', '27-32:3L', '107-425:14L', '859-1465:28L', '1629-1732:31L']);
   });
 
   it.each([

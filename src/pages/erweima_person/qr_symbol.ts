@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_drawing';
+import { QR_CENTRE_PICTURE, QR_SQUARE } from './qr_layout';
 import { penaltyScore } from './qr_penalty';
 
 export type QrLevel = 'L' | 'M' | 'Q' | 'H';
@@ -102,38 +102,102 @@ export function smallestVersion(byteLength: number, level: QrLevel): number | nu
   return null;
 }
 
+// Data mask conditions, by mask number: where true, a data module is inverted.
+const MASKS: readonly ((row: number, col: number) => boolean)[] = [
+  (r, c) => (r + c) % 2 === 0,
+  (r) => r % 2 === 0,
+  (_, c) => c % 3 === 0,
+  (r, c) => (r + c) % 3 === 0,
+  (r, c) => (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0,
+  (r, c) => ((r * c) % 2) + ((r * c) % 3) === 0,
+  (r, c) => (((r * c) % 2) + ((r * c) % 3)) % 2 === 0,
+  (r, c) => (((r + c) % 2) + ((r * c) % 3)) % 2 === 0,
+];
+
+const FORMAT_LEVEL_BITS: Record<QrLevel, number> = { L: 1, M: 0, Q: 3, H: 2 };
+
+/** The 15 format bits of a level and mask: BCH(15,5), then the fixed XOR pattern. */
+function formatBits(level: QrLevel, mask: number): number {
+  const data = (FORMAT_LEVEL_BITS[level] << 3) | mask;
+  let rem = data;
+  for (let i = 0; i < 10; i++) rem = (rem << 1) ^ ((rem >>> 9) * 0x537);
+  return ((data << 10) | (rem & 0x3ff)) ^ 0x5412;
+}
+
+/** Writes both copies of the format information; bit 0 is the least significant. */
+function writeFormat(modules: Uint8Array, size: number, level: QrLevel, mask: number): void {
+  const bits = formatBits(level, mask);
+  for (let i = 0; i < 15; i++) {
+    const bit = (bits >> i) & 1;
+    const row = i < 6 ? i : i < 8 ? i + 1 : size - 15 + i;
+    modules[row * size + 8] = bit;
+    const col = i < 8 ? size - 1 - i : i === 8 ? 7 : 14 - i;
+    modules[8 * size + col] = bit;
+  }
+}
+
+const maskBitCache = new Map<number, Uint8Array>();
+
+/**
+ * For every module of a version, row-major, bit m set where mask m inverts
+ * it; 0 for function modules, which no mask touches.
+ */
+function maskBits(version: number): Uint8Array {
+  let bits = maskBitCache.get(version);
+  if (!bits) {
+    const size = symbolSize(version);
+    const kinds = moduleKinds(version);
+    bits = new Uint8Array(size * size);
+    for (let row = 0; row < size; row++) {
+      for (let col = 0; col < size; col++) {
+        const i = row * size + col;
+        if (kinds[i] !== ModuleKind.Data) continue;
+        MASKS.forEach((selects, m) => {
+          if (selects(row, col)) bits![i]! |= 1 << m;
+        });
+      }
+    }
+    maskBitCache.set(version, bits);
+  }
+  return bits;
+}
+
 /**
  * Encodes bytes as one byte-mode segment (no ECI) at the given version and
- * level, with the mask the standard's penalty rules pick. The library is made
- * to build every mask because its own choice scores N3 and N4 differently.
+ * level, with the mask the standard's penalty rules pick (the library's own
+ * choice scores N3 and N4 differently). The library encodes once, with mask
+ * 0; that mask is taken off again and each of the eight is put on in turn,
+ * with its format information, to be scored.
  */
 export function encodeBytes(bytes: Uint8Array, version: number, level: QrLevel): QrSymbol {
   const size = symbolSize(version);
-  let best: Uint8Array | null = null;
-  let bestMask = 0;
+  const code = QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: level, version, maskPattern: 0 });
+  const bits = maskBits(version);
+  const total = size * size;
+  const unmasked = new Uint8Array(total);
+  for (let i = 0; i < total; i++) unmasked[i] = (code.modules.data[i]! & 1) ^ (bits[i]! & 1);
+  let candidate = new Uint8Array(total);
+  let modules = new Uint8Array(total);
+  let mask = 0;
   let bestScore = Infinity;
-  for (let mask = 0; mask < 8; mask++) {
-    const code = QRCode.create([{ data: bytes, mode: 'byte' }], {
-      errorCorrectionLevel: level,
-      version,
-      maskPattern: mask as QRCode.QRCodeMaskPattern,
-    });
-    const modules = Uint8Array.from(code.modules.data, (v) => (v ? 1 : 0));
-    const score = penaltyScore(modules, size);
+  for (let m = 0; m < 8; m++) {
+    for (let i = 0; i < total; i++) candidate[i] = unmasked[i]! ^ ((bits[i]! >> m) & 1);
+    writeFormat(candidate, size, level, m);
+    const score = penaltyScore(candidate, size);
     if (score < bestScore) {
-      best = modules;
-      bestMask = mask;
+      [modules, candidate] = [candidate, modules];
+      mask = m;
       bestScore = score;
     }
   }
-  const modules = best!;
+  const chosen = modules;
   return {
     version,
     level,
-    mask: bestMask,
+    mask,
     size,
-    modules,
-    isDark: (row, col) => modules[row * size + col] === 1,
+    modules: chosen,
+    isDark: (row, col) => chosen[row * size + col] === 1,
   };
 }
 
@@ -272,6 +336,8 @@ export interface CoverageReport {
   readonly correctable: number;
   /** Function-pattern kinds with hidden modules. */
   readonly hiddenKinds: readonly ModuleKind[];
+  /** Alignment patterns all of whose 25 modules are hidden. */
+  readonly whollyHiddenAlignment: number;
   readonly readable: boolean;
 }
 
@@ -280,11 +346,18 @@ const coverageCache = new Map<string, CoverageReport>();
 /**
  * Whether a code of this version and level still decodes with the centre
  * picture over it, judged from geometry: every hidden module is taken as
- * wrong. Format and version information survive through their second copy;
- * finders, timing, the dark module and the alignment patterns must stay
- * clear: from version 7 on the picture hides an alignment pattern (except in
- * versions 14 to 20, whose alignment patterns flank the centre), and a
- * decoder that uses it (zbar) loses the grid under a dark picture.
+ * wrong, and each block must correct its share. Format and version
+ * information survive through their second copy; finders, timing and the dark
+ * module must stay clear.
+ *
+ * Alignment patterns: zbar samples the data cell by cell between them, and
+ * looks for each within about two modules of where it expects it. One partly
+ * hidden is found by its visible part. One wholly hidden is taken at a false
+ * place whenever the picture, or the modules at its edge, look enough like it
+ * there, and the four cells that meet at it are then read askew. That is
+ * fatal where those four cells are more than a ninth of the symbol (fewer
+ * than seven rows of alignment patterns: versions 7 to 13, 21 to 27 and 30),
+ * and survived, spread over 19 or more blocks, in versions 35 to 40.
  */
 export function coverage(version: number, level: QrLevel): CoverageReport {
   const key = `${version}${level}`;
@@ -308,22 +381,30 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
   const hiddenCodewords = blockLayout(version, level).dataLengths.map(() => 0);
   for (const cw of hit) hiddenCodewords[blocks[cw]!]!++;
   const correctable = correctableErrors(version, level);
-  const fatal = [...hiddenKinds].some(
-    (k) =>
-      k === ModuleKind.Finder ||
-      k === ModuleKind.Timing ||
-      k === ModuleKind.DarkModule ||
-      k === ModuleKind.Alignment ||
-      // Both copies hidden cannot happen for a centred picture, but say so.
-      (k === ModuleKind.FormatNearTopLeft && hiddenKinds.has(ModuleKind.FormatSplit)) ||
-      (k === ModuleKind.VersionTopRight && hiddenKinds.has(ModuleKind.VersionBottomLeft)),
-  );
+  const first = lines[0]!;
+  const last = lines[lines.length - 1]!;
+  const centres = alignmentCentres(version);
+  const whollyHidden = (at: number): boolean => at - 2 >= first && at + 2 <= last;
+  // No wholly hidden pattern is ever one of the three corners that finders take.
+  const whollyHiddenAlignment = centres.filter(whollyHidden).length ** 2;
+  const fatal =
+    [...hiddenKinds].some(
+      (k) =>
+        k === ModuleKind.Finder ||
+        k === ModuleKind.Timing ||
+        k === ModuleKind.DarkModule ||
+        // Both copies hidden cannot happen for a centred picture, but say so.
+        (k === ModuleKind.FormatNearTopLeft && hiddenKinds.has(ModuleKind.FormatSplit)) ||
+        (k === ModuleKind.VersionTopRight && hiddenKinds.has(ModuleKind.VersionBottomLeft)),
+    ) ||
+    (whollyHiddenAlignment > 0 && centres.length < 7);
   const report: CoverageReport = {
     version,
     level,
     hiddenCodewords,
     correctable,
     hiddenKinds: [...hiddenKinds].sort((a, b) => a - b),
+    whollyHiddenAlignment,
     readable: !fatal && hiddenCodewords.every((n) => n <= correctable),
   };
   coverageCache.set(key, report);
@@ -334,9 +415,9 @@ export function coverage(version: number, level: QrLevel): CoverageReport {
  * Version and level for content of byteLength bytes: the smallest level-L
  * version v, unless the centre picture would make it unreadable; then the
  * first readable choice in the order (v, M), (v, Q), (v, H), (v+1, L),
- * (v+1, M), ... among those that hold the content. Where no choice is readable (more than
- * 858 bytes) the plain choice stays. null when even version 40 at L cannot
- * hold the content.
+ * (v+1, M), ... among those that hold the content. Every length up to 2953
+ * bytes has one; without the picture the plain choice stays. null when even
+ * version 40 at L cannot hold the content.
  */
 export function chooseSettings(byteLength: number, centrePicture: boolean): { version: number; level: QrLevel } | null {
   const plain = smallestVersion(byteLength, 'L');
