@@ -34,6 +34,8 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
         m: '10px',
         height: 140,
         flexShrink: 0,
+        // On a narrow screen the lines run on under the stamp and are cut at the card's edge.
+        overflow: 'hidden',
         bgcolor: '#ffffff',
         display: 'flex',
         alignItems: 'center',
