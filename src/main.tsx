@@ -7,6 +7,7 @@ import { PageStackView, startPageStack } from './platform/page_stack';
 import { attachBackKey } from './platform/back_key';
 import { keepFocusedFieldInView } from './platform/focused_field';
 import { registerServiceWorker } from './platform/service_worker';
+import { touchAreas } from './components/touch_areas';
 import { Login } from './login/login';
 
 const theme = createTheme({
@@ -14,6 +15,7 @@ const theme = createTheme({
   typography: {
     fontFamily: ['Roboto', '"Noto Sans CJK SC"', '"Noto Sans SC"', '"PingFang SC"', '"Microsoft YaHei"', 'sans-serif'].join(','),
   },
+  components: touchAreas,
 });
 
 /** The application: one light theme and the page stack, starting on the first page. */
