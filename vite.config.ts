@@ -57,7 +57,13 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1024,
+      // Every packaged picture stays a file of the client's own origin: the content policy admits
+      // no data: pictures, and an inlined one would show as a broken picture.
+      assetsInlineLimit: 0,
+    },
     test: {
       environment: 'jsdom',
       globals: true,

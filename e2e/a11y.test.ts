@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
 import { expect, test, type AppDriver } from './support/fixtures.ts';
+import { press, SCREENS, type Step } from './support/screens.ts';
 
 const AXE_SCRIPT = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
 
@@ -48,22 +49,6 @@ const AGREEMENT = [
 ] as const;
 
 const top = (app: AppDriver) => app.topEntry();
-const press = (app: AppDriver, name: string) => top(app).getByRole('button', { name, exact: true }).click();
-
-async function openRegistration(app: AppDriver): Promise<void> {
-  await app.open();
-  await press(app, '注册账号');
-  await expect(top(app).getByLabel('手机号')).toBeVisible();
-}
-
-async function openMenuPage(app: AppDriver, row: string, heading: string): Promise<void> {
-  await app.openShell();
-  await app.tab('个人中心');
-  await press(app, row);
-  await expect(top(app).getByRole('heading', { name: heading })).toBeVisible();
-}
-
-type Step = (app: AppDriver) => Promise<void>;
 
 /**
  * A timed box, held up: page time stops just before the press, so the box's timer cannot
@@ -93,37 +78,28 @@ async function fillRegistration(app: AppDriver, phone: string, password: string,
 
 const screens: Screen[] = [
   {
-    name: 'login',
-    reach: (app) => app.open(),
+    name: SCREENS.login.title,
+    reach: SCREENS.login.reach,
     named: [['textbox', '用户名'], ['button', '游客模式'], ['button', '注册账号'], ['button', '登录'], ...AGREEMENT],
     passwords: ['密码'],
     lowContrast: [RED_LINK],
   },
   {
-    name: 'registration',
-    reach: openRegistration,
+    name: SCREENS.registration.title,
+    reach: SCREENS.registration.reach,
     named: [['button', 'Back'], ['textbox', '手机号'], ['button', '注册'], ...AGREEMENT],
     passwords: ['输入密码'],
     lowContrast: [RED_LINK],
   },
   {
-    name: 'agreement',
-    reach: async (app) => {
-      await app.open();
-      await press(app, '用户服务协议和隐私政策');
-      await expect(top(app).getByTestId('agreement')).toBeVisible();
-    },
+    name: SCREENS.agreement.title,
+    reach: SCREENS.agreement.reach,
     named: [
       ['button', 'Back'],
       ['heading', '用户服务协议和隐私政策'],
     ],
   },
-  boxScreen(
-    'login, no tick',
-    '请允许用户协议和隐私政策',
-    (app) => app.open(),
-    (app) => press(app, '登录'),
-  ),
+  boxScreen('login, no tick', '请允许用户协议和隐私政策', SCREENS.login.reach, (app) => press(app, '登录')),
   boxScreen(
     'login, wrong password',
     '账号或者密码错误',
@@ -137,7 +113,7 @@ const screens: Screen[] = [
     'login, right password',
     '账号登录中…',
     async (app) => {
-      await openRegistration(app);
+      await SCREENS.registration.reach(app);
       await fillRegistration(app, PHONE, PASSWORD, true);
       await press(app, '注册');
       await expect(top(app).getByRole('button', { name: '游客模式' })).toBeVisible({ timeout: 5000 });
@@ -149,12 +125,12 @@ const screens: Screen[] = [
     },
     (app) => press(app, '登录'),
   ),
-  boxScreen('registration, no tick', '请允许用户协议', openRegistration, (app) => press(app, '注册')),
+  boxScreen('registration, no tick', '请允许用户协议', SCREENS.registration.reach, (app) => press(app, '注册')),
   boxScreen(
     'registration, empty fields',
     '请补充好完整资料',
     async (app) => {
-      await openRegistration(app);
+      await SCREENS.registration.reach(app);
       await top(app).getByRole('checkbox').check();
     },
     (app) => press(app, '注册'),
@@ -163,23 +139,15 @@ const screens: Screen[] = [
     'registration, complete',
     '账号注册中…',
     async (app) => {
-      await openRegistration(app);
+      await SCREENS.registration.reach(app);
       await fillRegistration(app, PHONE, PASSWORD, true);
     },
     (app) => press(app, '注册'),
   ),
-  boxScreen(
-    'feedback',
-    '提交…',
-    (app) => openMenuPage(app, '我要反馈', '反馈'),
-    (app) => press(app, '提交'),
-  ),
+  boxScreen('feedback', '提交…', SCREENS.feedback.reach, (app) => press(app, '提交')),
   {
-    name: 'tab shell on 首页',
-    reach: async (app) => {
-      await app.openShell();
-      await expect(top(app).getByTestId('order-card').first()).toBeVisible();
-    },
+    name: SCREENS.home.title,
+    reach: SCREENS.home.reach,
     named: [
       ['heading', '首页'],
       ['button', 'Previous'],
@@ -189,23 +157,15 @@ const screens: Screen[] = [
     ],
     lowContrast: [...CARD_LINES, SELECTED_TAB],
   },
-  ...(['已接', '完成'] as const).map((label): Screen => ({
-    name: label,
-    reach: async (app) => {
-      await app.openShell();
-      await app.tab(label);
-      await expect(top(app).getByTestId('fixed-order-card')).toHaveCount(3);
-    },
-    named: [['heading', label], ...TABS],
+  ...[SCREENS.taken, SCREENS.completed].map(({ title, reach }): Screen => ({
+    name: title,
+    reach,
+    named: [['heading', title], ...TABS],
     lowContrast: [...FIXED_CARD_LINES, SELECTED_TAB],
   })),
   {
-    name: '个人中心',
-    reach: async (app) => {
-      await app.openShell();
-      await app.tab('个人中心');
-      await expect(top(app).getByRole('button', { name: '登录' })).toBeVisible();
-    },
+    name: SCREENS.personalCentre.title,
+    reach: SCREENS.personalCentre.reach,
     named: [
       ['heading', '个人中心'],
       ['button', '二维码'],
@@ -217,12 +177,8 @@ const screens: Screen[] = [
     lowContrast: [SELECTED_TAB],
   },
   {
-    name: 'order detail',
-    reach: async (app) => {
-      await app.openShell();
-      await top(app).getByTestId('order-card').first().click();
-      await expect(top(app).getByRole('heading', { name: '详情' })).toBeVisible();
-    },
+    name: SCREENS.detail.title,
+    reach: SCREENS.detail.reach,
     named: [
       ['button', 'Back'],
       ['heading', '详情'],
@@ -230,15 +186,8 @@ const screens: Screen[] = [
     ],
   },
   {
-    name: 'QR code',
-    reach: async (app) => {
-      await openMenuPage(app, '二维码', '二维码');
-      const account = top(app).getByRole('textbox', { name: '账号' });
-      await account.fill('pay@example.com');
-      await account.press('Enter');
-      await press(app, '生成二维码');
-      await expect(top(app).getByTestId('qr-code')).toBeVisible();
-    },
+    name: SCREENS.qrCode.title,
+    reach: SCREENS.qrCode.reach,
     named: [
       ['button', 'Back'],
       ['heading', '二维码'],
@@ -249,8 +198,8 @@ const screens: Screen[] = [
     lowContrast: [QR_BUTTON],
   },
   {
-    name: 'feedback',
-    reach: (app) => openMenuPage(app, '我要反馈', '反馈'),
+    name: SCREENS.feedback.title,
+    reach: SCREENS.feedback.reach,
     named: [
       ['button', 'Back'],
       ['heading', '反馈'],
@@ -260,8 +209,8 @@ const screens: Screen[] = [
     ],
   },
   {
-    name: 'about',
-    reach: (app) => openMenuPage(app, '关于我们', '关于我们'),
+    name: SCREENS.about.title,
+    reach: SCREENS.about.reach,
     named: [
       ['button', 'Back'],
       ['heading', '关于我们'],

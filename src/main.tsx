@@ -5,7 +5,9 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { lightGreen } from '@mui/material/colors';
 import { PageStackView, startPageStack } from './platform/page_stack';
 import { attachBackKey } from './platform/back_key';
+import { keepFocusedFieldInView } from './platform/focused_field';
 import { registerServiceWorker } from './platform/service_worker';
+import { touchAreas } from './components/touch_areas';
 import { Login } from './login/login';
 
 const theme = createTheme({
@@ -13,6 +15,7 @@ const theme = createTheme({
   typography: {
     fontFamily: ['Roboto', '"Noto Sans CJK SC"', '"Noto Sans SC"', '"PingFang SC"', '"Microsoft YaHei"', 'sans-serif'].join(','),
   },
+  components: touchAreas,
 });
 
 /** The application: one light theme and the page stack, starting on the first page. */
@@ -28,4 +31,5 @@ export function MyApp() {
 
 // No StrictMode: its doubled start-up would send each page's start-up request twice.
 createRoot(document.getElementById('root')!).render(<MyApp />);
+keepFocusedFieldInView();
 registerServiceWorker();

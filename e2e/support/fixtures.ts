@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Server } from 'node:http';
-import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { demoOrders } from '../../demo/orders.ts';
 import { fakeDemoOrigin, type PictureService } from './fake_demo_origin.ts';
 import { serverUrl, startStaticServer } from '../../tools/dev/static_server.ts';
@@ -26,6 +26,16 @@ export interface OrderRequest {
   body: Buffer | null;
 }
 
+/** The moment page time is held at (any moment will do, as long as it is always the same one). */
+const HELD_TIME = new Date('2026-03-02T08:00:00+08:00');
+/**
+ * How far held page time may be moved on for pages to appear (React reveals a page whose code has
+ * just loaded after a 300 ms timer): less than the shortest timer that changes a settled screen,
+ * a message box's 2 s and the carousel's 3 s.
+ */
+const HELD_TIME_BUDGET_MS = 1900;
+const HELD_TIME_STEP_MS = 100;
+
 export class AppDriver {
   /** Answers each order request in turn; the last one repeats. */
   answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
@@ -37,6 +47,8 @@ export class AppDriver {
   readonly consoleLines: string[] = [];
   readonly pageErrors: Error[] = [];
   private answered = 0;
+  /** Page time moved on so far while held; undefined while time runs. */
+  private heldTimeUsed: number | undefined;
   /** Answers the next request before `answers` does (the login screen's start-up request). */
   private nextAnswer: OrderAnswer | undefined;
   readonly page: Page;
@@ -83,6 +95,34 @@ export class AppDriver {
   }
 
   /**
+   * Stops page time from the page's first moment: the carousel stays on its first page and
+   * message boxes stay up. Call before `open`.
+   */
+  async holdTime(): Promise<void> {
+    await this.page.clock.install({ time: HELD_TIME });
+    await this.page.clock.pauseAt(HELD_TIME.getTime() + 1000);
+    this.heldTimeUsed = 0;
+  }
+
+  /**
+   * Waits for something a step has brought up. While page time is held, it is moved on in small
+   * steps meanwhile, within a budget no settled screen's timer reaches.
+   */
+  async expectShown(locator: Locator): Promise<void> {
+    if (this.heldTimeUsed === undefined) return expect(locator).toBeVisible();
+    await expect
+      .poll(async () => {
+        if (await locator.isVisible()) return true;
+        if (this.heldTimeUsed! < HELD_TIME_BUDGET_MS) {
+          this.heldTimeUsed! += HELD_TIME_STEP_MS;
+          await this.page.clock.runFor(HELD_TIME_STEP_MS);
+        }
+        return false;
+      })
+      .toBe(true);
+  }
+
+  /**
    * Opens the client and enters the tab shell as a guest. The login screen's own start-up
    * request is answered and forgotten first, so requests and console lines are the shell's.
    */
@@ -93,7 +133,7 @@ export class AppDriver {
     this.orderRequests.length = 0;
     this.consoleLines.length = 0;
     await this.topEntry().getByRole('button', { name: '游客模式' }).click();
-    await expect(this.topEntry().getByRole('navigation')).toBeVisible();
+    await this.expectShown(this.topEntry().getByRole('navigation'));
   }
 
   /** The stack entry that takes input. */
@@ -110,7 +150,18 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ app: AppDriver }, { clientUrl: string }>({
+/** What a phone's notch, status bar and home indicator cover, in CSS pixels. */
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export const test = base.extend<{ app: AppDriver; safeAreaInsets: SafeAreaInsets }, { clientUrl: string }>({
+  safeAreaInsets: [NO_INSETS, { option: true }],
   clientUrl: [
     // oxlint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -120,7 +171,12 @@ export const test = base.extend<{ app: AppDriver }, { clientUrl: string }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, clientUrl }, use) => {
+  app: async ({ page, clientUrl, safeAreaInsets }, use) => {
+    if (safeAreaInsets !== NO_INSETS) {
+      // Makes env(safe-area-inset-*) report these insets, as on a phone with a notch.
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: safeAreaInsets });
+    }
     const app = new AppDriver(page, clientUrl);
     await app.install();
     await use(app);

@@ -7,7 +7,7 @@ interface PillButtonProps {
   onClick: () => void;
 }
 
-/** A stadium button filled with the primary colour, at least 300 × 50. */
+/** A stadium button filled with the primary colour, 50 high and at least 300 wide where the column allows. */
 export function PillButton({ label, fontSize = 14, fullWidth = true, onClick }: PillButtonProps) {
   return (
     <Button
@@ -15,7 +15,7 @@ export function PillButton({ label, fontSize = 14, fullWidth = true, onClick }: 
       disableElevation
       fullWidth={fullWidth}
       onClick={onClick}
-      sx={{ height: 50, minWidth: 300, flexShrink: 0, borderRadius: 999, fontSize }}
+      sx={{ height: 50, minWidth: 'min(300px, 100%)', flexShrink: 0, borderRadius: 999, fontSize }}
     >
       {label}
     </Button>

@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEntryId, usePageStack } from '../platform/page_stack';
+import { bleedOver } from '../platform/safe_area';
 
 interface TitleBarProps {
   title?: string;
@@ -22,7 +23,8 @@ export function TitleBar({ title, centred = false, elevation = 4, back = false, 
       position="relative"
       elevation={elevation}
       color={white ? 'inherit' : 'primary'}
-      sx={white ? { bgcolor: '#ffffff' } : undefined}
+      // Under the status bar and beside the notch: 56 of bar below the top strip.
+      sx={{ width: 'auto', ...bleedOver('top', 'left', 'right'), ...(white ? { bgcolor: '#ffffff' } : {}) }}
     >
       <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }}>
         {back && <BackArrow />}

@@ -87,22 +87,16 @@ export function Login() {
   };
 
   return (
+    // Centred while the form fits; with the keyboard up it scrolls, from the logo to the agreement
+    // row (auto margins centre without cutting the top off, as centring the content would).
     <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        bgcolor: '#ffffff',
-        px: '30px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#ffffff', px: '30px', display: 'flex', flexDirection: 'column' }}
     >
       <Box
         component="form"
         noValidate
         onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'flex', flexDirection: 'column' }}
+        sx={{ my: 'auto', flexShrink: 0, display: 'flex', flexDirection: 'column' }}
       >
         <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
         <Box sx={{ height: 60 }} />

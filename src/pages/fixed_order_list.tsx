@@ -16,7 +16,8 @@ interface FixedOrderListProps {
 /** The taken and completed tabs' list: the same example card three times, not tied to any order. */
 export function FixedOrderList({ avatarGap, stamp }: FixedOrderListProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#eeeeee' }}>
+    // A flex column: the margins of neighbouring cards add up to 20 instead of collapsing into 10.
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#eeeeee', display: 'flex', flexDirection: 'column' }}>
       {Array.from({ length: FIXED_ORDER_COUNT }, (_, index) => (
         <FixedOrderCard key={index} avatarGap={avatarGap} stamp={stamp} />
       ))}
@@ -28,7 +29,17 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
   return (
     <Box
       data-testid="fixed-order-card"
-      sx={{ position: 'relative', m: '10px', height: 140, bgcolor: '#ffffff', display: 'flex', alignItems: 'center' }}
+      sx={{
+        position: 'relative',
+        m: '10px',
+        height: 140,
+        flexShrink: 0,
+        // On a narrow screen the lines run on under the stamp and are cut at the card's edge.
+        overflow: 'hidden',
+        bgcolor: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       <Box sx={{ width: 10, flexShrink: 0 }} />
       <Box component="img" src={avatar} alt="" sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }} />

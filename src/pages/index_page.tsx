@@ -6,6 +6,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
 import CompareIcon from '@mui/icons-material/Compare';
 import PersonIcon from '@mui/icons-material/Person';
+import { bleedOver, safeInset } from '../platform/safe_area';
 import { AlreadyPage } from './already';
 import { ComplationPage } from './complation';
 import { HomePage } from './home_page/home_page';
@@ -42,7 +43,13 @@ export function IndexPage() {
         showLabels
         value={selected}
         onChange={(_, index: number) => setSelected(index)}
-        sx={{ flexShrink: 0, height: 56, boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)' }}
+        // Over the home indicator: 56 of items above the bottom strip.
+        sx={{
+          flexShrink: 0,
+          height: `calc(56px + ${safeInset('bottom')})`,
+          ...bleedOver('bottom', 'left', 'right'),
+          boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
+        }}
       >
         {ITEMS.map((item) => (
           <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
 import { PageStackModel, type StackEntry } from './page_stack_model';
+import { insetPadding } from './safe_area';
 
 const PageStackContext = createContext<PageStackModel | null>(null);
 const EntryIdContext = createContext<number | null>(null);
@@ -94,6 +95,8 @@ const pageSx = (covered: boolean) =>
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
+    // A page's content keeps out of the notch and the home indicator; its bars reach back over them.
+    ...insetPadding('top', 'right', 'bottom', 'left'),
     bgcolor: 'background.default',
     visibility: covered ? 'hidden' : 'visible',
     transition: covered ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',

@@ -1,0 +1,250 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, NO_INSETS, test, type AppDriver, type SafeAreaInsets } from './support/fixtures.ts';
+import { horizontalOverflow, pictureState, refusedByPolicy, smallTouchAreas, watchContentPolicy } from './support/page_checks.ts';
+import { SCREENS, type ScreenPath } from './support/screens.ts';
+
+interface Shape {
+  /** Also the folder of its reference pictures. */
+  id: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  insets: SafeAreaInsets;
+}
+
+const SHAPES: readonly Shape[] = [
+  { id: '360x640', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, insets: NO_INSETS },
+  {
+    id: '390x844-notch',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
+  { id: '320x568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, insets: NO_INSETS },
+];
+
+/** The carousel's arrows are 40 × 40 by design. */
+const FIXED_SMALLER = ['Previous', 'Next'];
+
+const top = (app: AppDriver) => app.topEntry();
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`not on screen: ${locator}`);
+  return box;
+}
+
+const boxesOf = async (locator: Locator): Promise<Box[]> => Promise.all((await locator.all()).map(boxOf));
+
+/** Sizes to the half pixel, so that sub-pixel layout does not count. */
+const near = (value: number) => Math.round(value * 2) / 2;
+const sizeOf = ({ width, height }: Box) => [near(width), near(height)];
+
+/** Waits until the screen is still: slides and fades over, fonts and pictures loaded. */
+async function settle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect.poll(async () => (await pictureState(page)).pending).toEqual([]);
+}
+
+/** Cards whose white areas are stacked in one list: 140 high, 160 from one to the next. */
+async function expectCardRhythm(whiteAreas: Locator): Promise<void> {
+  const boxes = await boxesOf(whiteAreas);
+  expect(boxes.length).toBeGreaterThan(1);
+  expect(boxes.map((box) => near(box.height))).toEqual(boxes.map(() => 140));
+  const steps = boxes.slice(1).map((box, index) => near(box.y - boxes[index]!.y));
+  expect(steps, 'from one white area to the next').toEqual(steps.map(() => 160));
+}
+
+/** A button 50 high across the whole column, whose sides keep `side` from the screen's edges. */
+async function expectFullWidthButton(button: Locator, side: number, screenWidth: number): Promise<void> {
+  const box = await boxOf(button);
+  expect([near(box.x), near(box.width), near(box.height)]).toEqual([side, screenWidth - 2 * side, 50]);
+}
+
+/** What the product fixes on each screen, measured from the page. */
+const FIXED_GEOMETRY: Partial<Record<ScreenPath['id'], (app: AppDriver, shape: Shape) => Promise<void>>> = {
+  login: async (app, { viewport, insets }) => {
+    await expectFullWidthButton(top(app).getByRole('button', { name: '登录' }), 30, viewport.width);
+    // The form is centred between the insets and keeps out of them.
+    const form = await boxOf(top(app).locator('form'));
+    const above = form.y - insets.top;
+    const below = viewport.height - insets.bottom - (form.y + form.height);
+    expect(above).toBeGreaterThanOrEqual(0);
+    expect(near(above)).toBe(near(below));
+  },
+  registration: async (app, { viewport }) => {
+    await expectFullWidthButton(top(app).getByRole('button', { name: '注册', exact: true }), 20, viewport.width);
+  },
+  home: async (app) => {
+    await expectCardRhythm(top(app).getByTestId('order-card').locator('> button'));
+  },
+  taken: async (app) => {
+    await expectCardRhythm(top(app).getByTestId('fixed-order-card'));
+  },
+  completed: async (app) => {
+    await expectCardRhythm(top(app).getByTestId('fixed-order-card'));
+  },
+  'personal-centre': async (app, { viewport }) => {
+    const logo = await boxOf(top(app).getByTestId('person-header').locator('img').nth(1));
+    expect([near(logo.x), ...sizeOf(logo)]).toEqual([near(viewport.width / 2 - 40), 80, 80]);
+  },
+  'qr-code': async (app, { viewport }) => {
+    const code = await boxOf(top(app).getByTestId('qr-code'));
+    expect([...sizeOf(code), near(code.x + code.width / 2)]).toEqual([200, 200, near(viewport.width / 2)]);
+  },
+  feedback: async (app) => {
+    const submit = await boxOf(top(app).getByRole('button', { name: '提交' }));
+    expect(near(submit.width)).toBeGreaterThanOrEqual(300);
+    expect(near(submit.height)).toBe(50);
+  },
+  'message-box': async (app, { viewport }) => {
+    const box = await boxOf(top(app).getByRole('alertdialog'));
+    expect([...sizeOf(box), near(box.x + box.width / 2), near(box.y + box.height / 2)]).toEqual([
+      120,
+      120,
+      near(viewport.width / 2),
+      near(viewport.height / 2),
+    ]);
+  },
+};
+
+const WITHOUT_TITLE_BAR: readonly string[] = [SCREENS.login.id, SCREENS.messageBox.id];
+const TAB_SCREENS: readonly string[] = [SCREENS.home.id, SCREENS.taken.id, SCREENS.completed.id, SCREENS.personalCentre.id];
+
+/** Bars reach the screen's edges; their content keeps to the 56 inside the notch and home-indicator insets. */
+async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { viewport, insets }: Shape): Promise<void> {
+  const titleBars = top(app).locator('header');
+  await expect(titleBars).toHaveCount(WITHOUT_TITLE_BAR.includes(screen.id) ? 0 : 1);
+  if ((await titleBars.count()) === 1) {
+    const bar = await boxOf(titleBars);
+    const content = await boxOf(titleBars.locator('> .MuiToolbar-root'));
+    expect([near(bar.y), near(bar.x), near(bar.width), near(bar.height)], 'title bar').toEqual([
+      0,
+      0,
+      viewport.width,
+      56 + insets.top,
+    ]);
+    expect([near(content.y), near(content.height)], 'title bar content').toEqual([insets.top, 56]);
+  }
+  const bottomBars = top(app).getByRole('navigation');
+  await expect(bottomBars).toHaveCount(TAB_SCREENS.includes(screen.id) ? 1 : 0);
+  if ((await bottomBars.count()) === 1) {
+    const bar = await boxOf(bottomBars);
+    const items = await boxesOf(bottomBars.getByRole('button'));
+    expect([near(bar.y + bar.height), near(bar.x), near(bar.width), near(bar.height)], 'bottom bar').toEqual([
+      viewport.height,
+      0,
+      viewport.width,
+      56 + insets.bottom,
+    ]);
+    for (const item of items) expect([near(item.y), near(item.height)], 'bottom bar item').toEqual([near(bar.y), 56]);
+  }
+}
+
+const ALL_SCREENS = Object.values(SCREENS);
+
+for (const shape of SHAPES) {
+  test.describe(`screens at ${shape.id}`, () => {
+    test.use({ viewport: shape.viewport, deviceScaleFactor: shape.deviceScaleFactor, safeAreaInsets: shape.insets });
+
+    for (const screen of ALL_SCREENS) {
+      test(screen.title, async ({ app, page }) => {
+        await watchContentPolicy(page);
+        await app.holdTime();
+        await screen.reach(app);
+        await settle(page);
+
+        await expect.soft(page, 'looks as reviewed').toHaveScreenshot([shape.id, `${screen.id}.png`]);
+
+        expect(await refusedByPolicy(page), 'refused by the content policy').toEqual([]);
+        expect((await pictureState(page)).broken, 'pictures that did not load').toEqual([]);
+        await expectBarsClearOfInsets(app, screen, shape);
+        await FIXED_GEOMETRY[screen.id]?.(app, shape);
+        expect(await horizontalOverflow(page), 'past the screen edge').toEqual([]);
+        expect(await smallTouchAreas(page, FIXED_SMALLER), 'touch areas under 48 × 48').toEqual([]);
+      });
+    }
+  });
+}
+
+/** A phone with its keyboard up: the window shrinks to 340 high. */
+const KEYBOARD_UP = { width: 360, height: 340 };
+
+interface FormScreen {
+  screen: ScreenPath;
+  /** The field typed in. */
+  field: string;
+  /** What must stay within reach by scrolling, besides the field. */
+  reachable: (entry: Locator) => Locator[];
+}
+
+const agreementRow = (entry: Locator) => entry.getByRole('checkbox').locator('xpath=ancestor::div[1]');
+
+const FORMS: readonly FormScreen[] = [
+  {
+    screen: SCREENS.login,
+    field: '用户名',
+    reachable: (entry) => [
+      entry.locator('form img'),
+      entry.getByRole('button', { name: '游客模式' }),
+      entry.getByRole('button', { name: '注册账号' }),
+      entry.getByRole('button', { name: '登录' }),
+      agreementRow(entry),
+    ],
+  },
+  {
+    screen: SCREENS.login,
+    field: '密码',
+    reachable: (entry) => [entry.getByRole('button', { name: '登录' }), agreementRow(entry)],
+  },
+  {
+    screen: SCREENS.registration,
+    field: '输入密码',
+    reachable: (entry) => [entry.getByRole('button', { name: '注册', exact: true }), agreementRow(entry)],
+  },
+  { screen: SCREENS.feedback, field: '联系方式', reachable: (entry) => [entry.getByRole('button', { name: '提交' })] },
+  { screen: SCREENS.feedback, field: '投诉建议', reachable: (entry) => [entry.getByRole('button', { name: '提交' })] },
+  { screen: SCREENS.qrCode, field: '账号', reachable: (entry) => [entry.getByRole('button', { name: '生成二维码' })] },
+];
+
+/**
+ * Whether the element lies wholly inside the viewport and takes a tap at its centre, and whether
+ * only areas a finger can scroll were scrolled to get it there.
+ */
+const reachState = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const inside = box.top >= -0.5 && box.left >= -0.5 && box.bottom <= innerHeight + 0.5 && box.right <= innerWidth + 0.5;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const tappable = hit !== null && (element.contains(hit) || hit.closest('label')?.control === element);
+    const scrolledByScript: string[] = [];
+    for (let area = element.parentElement; area !== null; area = area.parentElement) {
+      const { overflowY } = getComputedStyle(area);
+      if (area.scrollTop > 0 && overflowY !== 'auto' && overflowY !== 'scroll') scrolledByScript.push(area.tagName.toLowerCase());
+    }
+    return { inside, tappable, scrolledByScript };
+  });
+
+const REACHED = { inside: true, tappable: true, scrolledByScript: [] };
+
+test.describe('with the keyboard up', () => {
+  for (const { screen, field, reachable } of FORMS) {
+    test(`${screen.title}: typing in ${field}, the field and the buttons stay within reach`, async ({ app, page }) => {
+      await screen.reach(app);
+      const entry = top(app);
+      const input = entry
+        .getByRole('textbox', { name: field, exact: true })
+        .or(entry.getByLabel(field, { exact: true }))
+        .first();
+      await input.click();
+      await page.setViewportSize(KEYBOARD_UP);
+      await expect.poll(() => reachState(input), 'the focused field, without scrolling by hand').toEqual(REACHED);
+      for (const target of reachable(entry)) {
+        await target.scrollIntoViewIfNeeded();
+        expect(await reachState(target), String(target)).toEqual(REACHED);
+      }
+    });
+  }
+});

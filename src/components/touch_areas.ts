@@ -1,0 +1,42 @@
+import type { Components, Theme } from '@mui/material/styles';
+
+/** The smallest square a fingertip hits reliably. */
+const TOUCH_SIDE = '48px';
+
+/** A transparent square around a smaller control that takes its taps; it draws nothing. */
+const extendedHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${TOUCH_SIDE})`,
+    height: `max(100%, ${TOUCH_SIDE})`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/**
+ * Touch areas of at least 48 × 48 for the controls the toolkit draws smaller (text buttons are
+ * about 37 high, a checkbox 42 square, a field's input 32 high), without changing how they look.
+ */
+export const touchAreas: Components<Theme> = {
+  MuiButton: { styleOverrides: { root: extendedHitArea } },
+  MuiIconButton: { styleOverrides: { root: extendedHitArea } },
+  // The tick is hit through its invisible input.
+  MuiCheckbox: {
+    styleOverrides: {
+      root: {
+        '& input': {
+          top: '50%',
+          left: '50%',
+          width: `max(100%, ${TOUCH_SIDE})`,
+          height: `max(100%, ${TOUCH_SIDE})`,
+          transform: 'translate(-50%, -50%)',
+        },
+      },
+    },
+  },
+  // An underlined field's input reaches up over the 16 its floating label moves into: 48 high.
+  MuiInput: { styleOverrides: { input: { paddingTop: 20, marginTop: -16 } } },
+};
