@@ -3,8 +3,9 @@ import { expect, jsonAnswer, test } from './fixtures.ts';
 
 const LENGTH = 1_000_000;
 /**
- * Longest task allowed once the client has started: several times what the page takes on a
- * loaded machine, and several times less than laying out a whole value of Latin letters takes.
+ * Longest task allowed once the client has started: several times what the pages take on a
+ * loaded machine, and several times less than laying out every value whole takes (seconds for
+ * Latin letters, minutes for emoji).
  */
 const LONGEST_TASK_MS = 2000;
 
