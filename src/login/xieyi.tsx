@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { appConfig } from '../config';
 import { TitleBar } from '../platform/title_bar';
-import { WrappingText } from '../platform/wrapping_text';
 import { agreementText } from './xieyi_text';
 
 const text = agreementText(appConfig.agreement);
@@ -13,7 +13,7 @@ export function XieYiView() {
       <TitleBar title="用户服务协议和隐私政策" centred elevation={10} back />
       {/* Focusable, so that the text can be scrolled from the keyboard. */}
       <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="agreement">
-        <WrappingText text={text} />
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
       </Box>
     </>
   );

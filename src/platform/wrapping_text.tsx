@@ -36,7 +36,8 @@ function groupedPieces(text: string): { first: string; groups: string[][] } {
  * One paragraph of plain text that keeps its line breaks and wraps anywhere. A long text is
  * cut into pieces whose layout the browser skips until they come near the view, so even a
  * text of millions of characters opens at once. Each piece starts a new line: a text with no
- * line break or space in reach of a cut gets one short line there.
+ * line break or space in reach of a cut gets one short line there. Until laid out, pieces take
+ * a guessed height, so a jump far into such a text lands near, not exactly at, its target.
  */
 export function WrappingText({ text, sx = [] }: { text: string; sx?: SxProps<Theme> }) {
   const { first, groups } = useMemo(() => groupedPieces(text), [text]);
