@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
 import { TitleBar } from '../components/title_bar';
+import { WrappingText } from '../components/wrapping_text';
 import type { OrderRecord } from './home_page/order_feed';
 
 /** One order's details, with the accept toggle. */
@@ -14,32 +14,30 @@ export function SecondHomePage({ record }: { record: OrderRecord }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '15px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: '40px' }}>
           <Box component="img" src={avatar} alt="" sx={{ width: 60, height: 60 }} />
-          <Line>器材</Line>
-          <Line>加急</Line>
+          <Line text="器材" />
+          <Line text="加急" />
         </Box>
-        <Line gap={10}>雇主姓名:{record.nameB}</Line>
-        <Line gap={10}>雇主电话: {record.phoneNumberB}</Line>
-        <Line gap={10}>起送地址: {record.AddressB}</Line>
+        <Line gap={10} text={`雇主姓名:${record.nameB}`} />
+        <Line gap={10} text={`雇主电话: ${record.phoneNumberB}`} />
+        <Line gap={10} text={`起送地址: ${record.AddressB}`} />
         {/* The order carries no pickup time; the row shows the delivery address as laid out. */}
-        <Line gap={20}>取货时间: {record.AddressE}</Line>
+        <Line gap={20} text={`取货时间: ${record.AddressE}`} />
         <Separator />
-        <Line gap={10}>收件人姓名: {record.nameE}</Line>
-        <Line gap={10}>收件人电话: {record.phoneNumberE}</Line>
-        <Line gap={10}>送达地址: {record.AddressE}</Line>
-        <Line gap={20}>到货时间: {record.end}</Line>
+        <Line gap={10} text={`收件人姓名: ${record.nameE}`} />
+        <Line gap={10} text={`收件人电话: ${record.phoneNumberE}`} />
+        <Line gap={10} text={`送达地址: ${record.AddressE}`} />
+        <Line gap={20} text={`到货时间: ${record.end}`} />
         <Separator />
-        <Line gap={30}>价格：元</Line>
-        <Line gap={30}>备注: {record.remakes}</Line>
+        <Line gap={30} text="价格：元" />
+        <Line gap={30} text={`备注: ${record.remakes}`} />
         <ButtonChange />
       </Box>
     </>
   );
 }
 
-function Line({ children, gap = 0 }: { children: ReactNode; gap?: number }) {
-  return (
-    <Typography sx={{ fontSize: 14, mb: `${gap}px`, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{children}</Typography>
-  );
+function Line({ text, gap = 0 }: { text: string; gap?: number }) {
+  return <WrappingText text={text} sx={{ mb: `${gap}px` }} />;
 }
 
 function Separator() {

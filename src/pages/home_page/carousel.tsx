@@ -11,6 +11,13 @@ import { CarouselAutoplay } from './carousel_autoplay';
 const PAGE_COUNT = 3;
 const AUTOPLAY_MS = 3000;
 const MOVE_MS = 300;
+/**
+ * The pages repeated side by side stand in for a loop: a move asked for while another runs
+ * carries on from where the pages are, where a loop that reorders its slides drops it or jumps.
+ * The carousel comes to rest in the middle copy, nine moves from either end.
+ */
+const COPIES = 7;
+const MIDDLE_COPY_START = PAGE_COUNT * Math.floor(COPIES / 2);
 
 /** Three stretched pictures that wrap around, turn by themselves and have arrows and dots. */
 export function Carousel({ pictures }: { pictures: readonly string[] }) {
@@ -18,6 +25,17 @@ export function Carousel({ pictures }: { pictures: readonly string[] }) {
   const [current, setCurrent] = useState(0);
   // Swiper keeps the handlers it was created with, so they reach the timer through a ref.
   const autoplay = useRef<CarouselAutoplay | null>(null);
+  const touching = useRef(false);
+
+  /** The pages have stopped and no finger holds them. */
+  const cameToRest = (instance: SwiperInstance) => {
+    // A finger that catches the pages mid-move ends their transition too: that is no rest.
+    if (touching.current || instance.animating) return;
+    // The same page in the middle copy looks the same; the jump there is never seen.
+    const middle = MIDDLE_COPY_START + (instance.activeIndex % PAGE_COUNT);
+    if (instance.activeIndex !== middle) instance.slideTo(middle, 0, false);
+    autoplay.current?.cameToRest();
+  };
 
   useEffect(() => {
     if (swiper === null) return;
@@ -30,25 +48,29 @@ export function Carousel({ pictures }: { pictures: readonly string[] }) {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="carousel">
       <Swiper
-        loop
         speed={MOVE_MS}
         slidesPerView={1}
+        initialSlide={MIDDLE_COPY_START}
         style={{ height: '100%', ['--swiper-wrapper-transition-timing-function' as string]: 'cubic-bezier(0.25, 0.1, 0.25, 1)' }}
         onSwiper={setSwiper}
-        onRealIndexChange={(instance) => setCurrent(instance.realIndex)}
+        onActiveIndexChange={(instance) => setCurrent(instance.activeIndex % PAGE_COUNT)}
+        onTouchStart={() => {
+          touching.current = true;
+        }}
         onSliderFirstMove={() => autoplay.current?.dragStarted()}
-        onTransitionEnd={() => autoplay.current?.cameToRest()}
         onTouchEnd={(instance) => {
+          touching.current = false;
           // A drag released exactly at rest has no transition to wait for.
           requestAnimationFrame(() => {
-            if (!instance.destroyed && !instance.animating) autoplay.current?.cameToRest();
+            if (!instance.destroyed) cameToRest(instance);
           });
         }}
+        onTransitionEnd={cameToRest}
       >
-        {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        {Array.from({ length: PAGE_COUNT * COPIES }, (_, index) => (
           <SwiperSlide key={index}>
             <img
-              src={pictures[index]}
+              src={pictures[index % PAGE_COUNT]}
               alt=""
               draggable={false}
               style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import avatar from '../../images/100.png';
 import type { OrderRecord } from './order_feed';
+import { leadingCharacters } from '../../components/text_pieces';
 
 /** Grey inset of 10 on each side around a white area 140 high. */
 export const ORDER_CARD_HEIGHT = 160;
@@ -39,9 +39,9 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
         />
         <Box sx={{ width: 20, flexShrink: 0 }} />
         <Box sx={{ pt: '20px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <CardLine>起点位置: {record.AddressB}</CardLine>
-          <CardLine color="#64b5f6">终点位置: {record.AddressE}</CardLine>
-          <CardLine color="#e57373">{FIXED_DATE}</CardLine>
+          <CardLine text={`起点位置: ${record.AddressB}`} />
+          <CardLine color="#64b5f6" text={`终点位置: ${record.AddressE}`} />
+          <CardLine color="#e57373" text={FIXED_DATE} />
         </Box>
         <Typography component="span" sx={{ position: 'absolute', right: 20, bottom: 20, fontSize: 14 }}>
           详细信息&gt;
@@ -51,13 +51,17 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
   );
 }
 
-function CardLine({ children, color }: { children: ReactNode; color?: string }) {
+/** More characters than the widest card line holds, so a longer text still ends in an ellipsis. */
+const LINE_CHARACTERS = 300;
+
+/** One line cut with an ellipsis; only its start is laid out, however long the text. */
+function CardLine({ text, color }: { text: string; color?: string }) {
   return (
     <Typography
       component="span"
       sx={{ display: 'block', fontSize: 14, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {children}
+      {leadingCharacters(text, LINE_CHARACTERS)}
     </Typography>
   );
 }
