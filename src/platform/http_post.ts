@@ -4,7 +4,7 @@ import { postNatively, type RawAnswer } from './native_request';
 export type { RawAnswer } from './native_request';
 
 async function postWithFetch(url: string): Promise<RawAnswer> {
-  const response = await fetch(url, { method: 'POST', redirect: 'follow', cache: 'no-store' });
+  const response = await fetch(url, { method: 'POST', redirect: 'follow' });
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
