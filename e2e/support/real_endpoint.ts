@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEMO_ORIGIN } from '../../src/config/settings.ts';
@@ -20,11 +21,12 @@ export interface ServedRequest {
 }
 
 /** Far past any cap the client may set: an endless answer stops growing here, so a client without one cannot eat the machine. */
-export const ENDLESS_GIVES_UP_AT = 512 * 1024 * 1024;
+export const ENDLESS_GIVES_UP_AT = 256 * 1024 * 1024;
+const PICTURE_DIR = new URL('../../demo/pictures/', import.meta.url).pathname;
 const CHUNK = Buffer.from('{"AddressB":"北门","AddressE":"二宿舍"},'.repeat(1600));
 
 /**
- * A real HTTP server standing in for the order endpoint, so that the tests see the request as
+ * A real HTTP server standing in for the demo origin (orders and pictures), so that the tests see the request as
  * the browser's network stack sends it and the client reads a real, streamed body.
  */
 export class RealEndpoint {
@@ -36,6 +38,14 @@ export class RealEndpoint {
   constructor() {
     this.server = createServer((request, response) => {
       response.setHeader('access-control-allow-origin', '*');
+      const picture = /^\/pictures\/([\w-]+\.png)$/.exec(request.url ?? '')?.[1];
+      if (request.method === 'GET' && picture !== undefined) {
+        readFile(PICTURE_DIR + picture).then(
+          (content) => response.writeHead(200, { 'content-type': 'image/png' }).end(content),
+          () => response.writeHead(404).end(),
+        );
+        return;
+      }
       if (request.method !== 'POST' || request.url !== '/') {
         response.writeHead(404).end();
         return;
@@ -57,7 +67,7 @@ export class RealEndpoint {
       };
       send(Buffer.from('['));
       if (answer === 'endless') this.sendFast(response, served, send);
-      else this.trickle(response, served, send);
+      else this.trickle(response, send);
     });
   }
 
@@ -73,7 +83,7 @@ export class RealEndpoint {
     pump();
   }
 
-  private trickle(response: ServerResponse, served: ServedRequest, send: (bytes: Buffer) => boolean): void {
+  private trickle(response: ServerResponse, send: (bytes: Buffer) => boolean): void {
     const timer = setInterval(() => send(CHUNK.subarray(0, 1024)), 100);
     response.on('close', () => clearInterval(timer));
   }

@@ -27,12 +27,11 @@ function HomePageMain() {
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let current = true;
-    const _getAllData = () => void fetchOrderList(setOrders, () => current);
+    // Leaving the tab ends its request, so an answer that never ends stops downloading.
+    const gone = new AbortController();
+    const _getAllData = () => void fetchOrderList(setOrders, gone.signal);
     _getAllData();
-    return () => {
-      current = false;
-    };
+    return () => gone.abort();
   }, []);
 
   const list = useVirtualizer({
