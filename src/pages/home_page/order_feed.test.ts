@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_ANSWER_BYTES } from '../../platform/http_post';
-import { decodeAnswer, fetchOrderList, listTraceText, toOrderRecord, TRACED_RECORDS } from './order_feed';
+import { TRACED_CHARACTERS } from '../../platform/trace_text';
+import { decodeAnswer, fetchOrderList, toOrderRecord } from './order_feed';
 import { seededRandom as random } from '../../testing/seeded_random';
 
 function jsonValue(next: () => number, depth = 0): unknown {
@@ -96,17 +97,6 @@ describe('decodeAnswer', () => {
   });
 });
 
-describe('listTraceText', () => {
-  it('traces a list in full up to the limit and cuts a longer one, saying how long it was', () => {
-    const list = Array.from({ length: TRACED_RECORDS }, (_, i) => ({ AddressB: `第${i}号` }));
-    expect(JSON.parse(listTraceText(list))).toEqual(list);
-    const longer = [...list, { AddressB: '最后' }];
-    const text = listTraceText(longer);
-    expect(text).not.toContain('最后');
-    expect(text).toMatch(new RegExp(`^\\[.*第${TRACED_RECORDS - 1}号.*\\] …\\(${TRACED_RECORDS + 1} records in all\\)$`));
-  });
-});
-
 describe('toOrderRecord', () => {
   const full = {
     AddressB: '北门',
@@ -172,6 +162,12 @@ describe('fetchOrderList', () => {
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
       /order request failed: TypeError/,
     ],
+    ['a non-list text of a million characters', answering(200, 'text/plain', '北'.repeat(1_000_000)), /not a list: 北北北/],
+    [
+      'a transport failure quoting a body',
+      vi.fn(async () => Promise.reject(new TypeError(`bad answer ${'x'.repeat(1_000_000)}`))),
+      /order request failed: TypeError: bad answer xxx.* …\(cut after \d+ characters\)$/,
+    ],
     [
       'an answer one byte longer than the cap, unread',
       vi.fn(async () => new Response(new Uint8Array(MAX_ANSWER_BYTES + 1), { status: 200 })),
@@ -184,7 +180,24 @@ describe('fetchOrderList', () => {
     await fetchOrderList(onList, new AbortController().signal);
     expect(onList).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]![0])).toMatch(line);
+    const text = String(log.mock.calls[0]![0]);
+    expect(text).toMatch(line);
+    expect(text.length).toBeLessThan(TRACED_CHARACTERS + 200);
+    log.mockRestore();
+  });
+
+  it('traces a long list of long records cut to the bound', async () => {
+    const list = Array.from({ length: 1000 }, (_, i) => ({ AddressB: `第${i}号`, remakes: '长'.repeat(1000) }));
+    vi.stubGlobal('fetch', answering(200, 'application/json', JSON.stringify(list)));
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onList = vi.fn();
+    await fetchOrderList(onList, new AbortController().signal);
+    expect(onList.mock.calls[0]![0].records).toHaveLength(1000);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    const text = String(log.mock.calls[0]![0]);
+    expect(text).toMatch(/^\[\{"AddressB":"第0号".* …\(cut after \d+ characters, 1000 records in all\)$/);
+    expect(text.length).toBeLessThan(TRACED_CHARACTERS + 200);
     log.mockRestore();
   });
 

@@ -1,6 +1,7 @@
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
 import { postWithoutBody, type RawAnswer } from '../../platform/http_post';
+import { traceText } from '../../platform/trace_text';
 
 /** One delivery order: the eight members of an answer element that the client reads. */
 export interface OrderRecord {
@@ -67,7 +68,7 @@ export function decodeAnswer(status: number, contentType: string | null, text: s
     try {
       value = JSON.parse(text);
     } catch (error) {
-      return { ok: false, failure: `answer is not valid JSON: ${String(error)}` };
+      return { ok: false, failure: `answer is not valid JSON: ${traceText(String(error))}` };
     }
   }
   if (!isAcceptedStatus(status)) return { ok: false, failure: `answer has status ${status}` };
@@ -84,23 +85,9 @@ export async function requestOrders(signal?: AbortSignal): Promise<DecodedAnswer
   try {
     answer = await postWithoutBody(appConfig.orderEndpoint, signal);
   } catch (error) {
-    return { ok: false, failure: `order request failed: ${String(error)}` };
+    return { ok: false, failure: `order request failed: ${traceText(String(error))}` };
   }
   return decodeAnswer(answer.status, answer.contentType, answer.text);
-}
-
-/** The text form of a decoded answer for the debug console. */
-export function answerText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Records traced in full; the text of a larger list would hold the page up for seconds. */
-export const TRACED_RECORDS = 100;
-
-/** The list's text form, cut after the first records of a long list. */
-export function listTraceText(orders: readonly unknown[]): string {
-  if (orders.length <= TRACED_RECORDS) return JSON.stringify(orders);
-  return `${JSON.stringify(orders.slice(0, TRACED_RECORDS))} …(${orders.length} records in all)`;
 }
 
 /**
@@ -117,11 +104,11 @@ export async function fetchOrderList(onList: (list: OrderList) => void, gone: Ab
   if (!answer.ok) {
     debugLog(answer.failure);
   } else if (!Array.isArray(answer.value)) {
-    debugLog(`order answer is not a list: ${answerText(answer.value)}`);
+    debugLog(`order answer is not a list: ${traceText(answer.value)}`);
   } else {
     const received: readonly unknown[] = answer.value;
     onList({ records: received.map(toOrderRecord), received });
     // Traced once the new list is on screen.
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(listTraceText(received)), 0)));
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(traceText(received)), 0)));
   }
 }
