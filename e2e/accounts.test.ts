@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures.ts';
+import { AppDriver, expect, test } from './support/fixtures.ts';
 
 const PHONE = '13900001111';
 const PASSWORD = 'Gr33n-leaf!';
@@ -152,6 +152,22 @@ test.describe('registration and login', () => {
     await app.topEntry().getByRole('button', { name: '登录' }).click();
     await expect(box(app)).toHaveAccessibleName('账号登录中…');
     await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+  });
+
+  test('an account registered in one window signs in in another, without a reload', async ({ app, clientUrl }) => {
+    const other = new AppDriver(await app.page.context().newPage(), clientUrl);
+    await other.open();
+    // The other window has its store open and knows no such account yet.
+    await fillLogin(other, PHONE, PASSWORD, true);
+    await other.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(other)).toHaveAccessibleName('账号或者密码错误');
+    await expect(box(other)).toHaveCount(0, { timeout: 5000 });
+
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    await other.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(other)).toHaveAccessibleName('账号登录中…');
+    await expect(other.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
   });
 
   test('refusals keep the page as it was; their boxes last 1 s and 2 s', async ({ app }) => {
