@@ -16,7 +16,7 @@ import { openStoreQuietly } from '../store/open_store';
 async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
   const store = await openStoreQuietly('_saveUseInfo');
   if (store === undefined) return;
-  await savePasswordRecord(store, phoneNumber, password);
+  if (!(await savePasswordRecord(store, phoneNumber, password))) return;
   store.setString(NAME_KEY, phoneNumber);
   debugLog(`name=${phoneNumber}`);
 }
