@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures.ts';
+import { AppDriver, expect, test } from './support/fixtures.ts';
 
 const PHONE = '13900001111';
 const PASSWORD = 'Gr33n-leaf!';
@@ -25,9 +25,15 @@ async function fillLogin(app: AppDriver, userName: string, password: string, tic
   if (tick) await login.getByRole('checkbox').check();
 }
 
-/** From the login screen: opens the registration, fills it in and presses 注册. */
-async function submitRegistration(app: AppDriver, phone: string, password: string, tick = true): Promise<void> {
-  await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+/** From the login screen: opens the registration (unless it is open), fills it in and presses 注册. */
+async function submitRegistration(
+  app: AppDriver,
+  phone: string,
+  password: string,
+  tick = true,
+  { alreadyOpen = false } = {},
+): Promise<void> {
+  if (!alreadyOpen) await app.topEntry().getByRole('button', { name: '注册账号' }).click();
   const page = app.topEntry();
   await page.getByLabel('手机号').fill(phone);
   await page.getByLabel('输入密码').fill(password);
@@ -41,7 +47,7 @@ async function register(app: AppDriver, phone: string, password: string): Promis
   await expect(box(app)).toHaveAccessibleName('账号注册中…');
   await expect(box(app)).toHaveCount(0, { timeout: 5000 });
   await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
-  // The record is written in the background after the page has gone.
+  // The record is written in the background, from the press on.
   await expect.poll(async () => (await stored(app.page))[phone] ?? earlier).not.toBe(earlier);
 }
 
@@ -124,6 +130,44 @@ test.describe('registration and login', () => {
       if (outcome === '账号或者密码错误') await expect(box(app)).toHaveCount(0, { timeout: 5000 });
     }
     await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+  });
+
+  test('an account is kept through a reload during its 账号注册中… box', async ({ app }) => {
+    // The page's clock stands still from the press on, so the box is surely still up at the reload.
+    await app.page.clock.install();
+    await app.open();
+    await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+    await expect(app.topEntry().getByLabel('手机号')).toBeVisible();
+    await app.page.clock.pauseAt(Date.now() + 60_000);
+    await submitRegistration(app, PHONE, PASSWORD, true, { alreadyOpen: true });
+    await expect(box(app)).toHaveAccessibleName('账号注册中…');
+    await expect.poll(async () => Object.keys(await stored(app.page)).sort()).toEqual([PHONE, 'name'].sort());
+    await expect(box(app)).toHaveAccessibleName('账号注册中…');
+
+    await app.page.reload();
+    await app.page.clock.resume();
+    await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+    expect((await stored(app.page)).name).toBe(PHONE);
+    await fillLogin(app, PHONE, PASSWORD, true);
+    await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(app)).toHaveAccessibleName('账号登录中…');
+    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+  });
+
+  test('an account registered in one window signs in in another, without a reload', async ({ app, clientUrl }) => {
+    const other = new AppDriver(await app.page.context().newPage(), clientUrl);
+    await other.open();
+    // The other window has its store open and knows no such account yet.
+    await fillLogin(other, PHONE, PASSWORD, true);
+    await other.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(other)).toHaveAccessibleName('账号或者密码错误');
+    await expect(box(other)).toHaveCount(0, { timeout: 5000 });
+
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    await other.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(other)).toHaveAccessibleName('账号登录中…');
+    await expect(other.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
   });
 
   test('refusals keep the page as it was; their boxes last 1 s and 2 s', async ({ app }) => {

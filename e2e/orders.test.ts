@@ -286,3 +286,29 @@ test.describe('hostile order data', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+test.describe('debug lines of outside data', () => {
+  // The trace bound and room for the words around it.
+  const LONGEST_LINE = 30_000 + 200;
+
+  test('the login traces a huge start-up answer of any shape cut short', async ({ app }) => {
+    const many = Array.from({ length: 20_000 }, (_, i) => ({ ...demoOrders[i % demoOrders.length]!, AddressB: `第${i}号` }));
+    app.answers = [jsonAnswer({ orders: many })];
+    await app.open();
+    await expect.poll(() => app.consoleLines.find((line) => line.startsWith('{"orders":[{'))).toBeDefined();
+    const line = app.consoleLines.find((text) => text.startsWith('{"orders":[{'))!;
+    expect(line.length).toBeLessThan(LONGEST_LINE);
+    expect(line).toMatch(/"AddressB":"第0号".* …\(cut after \d+ characters\)$/);
+  });
+
+  test('a tap on a card with a huge record traces it cut short, and the detail page opens', async ({ app }) => {
+    const record = { ...demoOrders[0]!, remakes: '很长的备注'.repeat(200_000) };
+    app.answers = [jsonAnswer([record])];
+    await app.openShell();
+    await cards(app).first().click();
+    await expect(app.topEntry().getByRole('heading', { name: '详情' })).toBeVisible();
+    const lines = app.consoleLines.filter((text) => text.includes('很长的备注'));
+    expect(lines.map((text) => text.slice(0, text.indexOf('"AddressB"')))).toEqual(['[{', '出来了吗？{']);
+    for (const text of lines) expect(text.length).toBeLessThan(LONGEST_LINE);
+  });
+});

@@ -5,7 +5,8 @@ import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
 import { lazyPage } from '../platform/lazy_page';
-import { answerText, requestOrders } from '../pages/home_page/order_feed';
+import { traceText } from '../platform/trace_text';
+import { requestOrders } from '../pages/home_page/order_feed';
 import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
@@ -29,7 +30,7 @@ const _loginMode = () => writeMode('_loginMode', MODE_SIGNED_IN);
 /** The start-up request only traces its outcome. */
 async function _getAllData(): Promise<void> {
   const answer = await requestOrders();
-  debugLog(answer.ok ? answerText(answer.value) : answer.failure);
+  debugLog(answer.ok ? traceText(answer.value) : answer.failure);
 }
 
 /** The first page: sign in with an account kept on this device, or enter as a guest. */

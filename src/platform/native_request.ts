@@ -1,11 +1,16 @@
 import { Capacitor, CapacitorHttp, type HttpHeaders } from '@capacitor/core';
 
-/** An answer as received, before any decoding. */
+/** An answer as received, its body as UTF-8 text (malformed bytes as U+FFFD) and not parsed. */
 export interface RawAnswer {
   status: number;
   contentType: string | null;
-  body: Uint8Array;
+  text: string;
 }
+
+/** Far beyond any real order list: a body that goes past it is not read or decoded. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+export const tooLong = (): Error => new Error(`answer is longer than ${MAX_ANSWER_BYTES} bytes: not read further`);
 
 function headerValue(headers: HttpHeaders | undefined, name: string): string | null {
   // Android passes names as the server spelt them, iOS in lower case.
@@ -48,11 +53,15 @@ function bodyBytes(data: unknown, asBase64: boolean): Uint8Array {
 
 /**
  * POSTs to `url` through the phone's own HTTP client (no CORS there): no body, no headers of
- * ours. Rejects when no answer arrives.
+ * ours. Rejects when no answer arrives, and when the body is longer than MAX_ANSWER_BYTES. The
+ * plugin has no way to cancel a request or to stop reading a body: it hands over the whole body,
+ * which is only refused here.
  */
 export async function postNatively(url: string): Promise<RawAnswer> {
   const response = await CapacitorHttp.request({ url, method: 'POST', responseType: 'arraybuffer' });
   const contentType = headerValue(response.headers, 'content-type');
   const asBase64 = cameAsBase64(Capacitor.getPlatform(), response.status, contentType);
-  return { status: response.status, contentType, body: bodyBytes(response.data, asBase64) };
+  const body = bodyBytes(response.data, asBase64);
+  if (body.byteLength > MAX_ANSWER_BYTES) throw tooLong();
+  return { status: response.status, contentType, text: new TextDecoder('utf-8').decode(body) };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import { FakeBackend, type SetBehaviour } from '../testing/fake_backend';
 import { openPreferenceStore, setBackendForTests } from './preference_store';
 
@@ -209,5 +210,69 @@ describe('default backend (Capacitor Preferences on the web)', () => {
     expect(restarted).not.toBe(store);
     expect(restarted.getString('modle')).toBe('退出');
     expect(restarted.getString(' 13900000000 ')).toBe('record');
+  });
+});
+
+describe('changes made in another window of the web app', () => {
+  const storageEvent = (init: StorageEventInit) =>
+    window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }));
+  /** As the other window leaves localStorage and tells this one. */
+  const otherWindowSets = (key: string, value: string | null) => {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+    storageEvent({ key, newValue: value });
+  };
+
+  async function openWith(initial: Record<string, string>) {
+    for (const [key, value] of Object.entries(initial)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    setBackendForTests();
+    return openPreferenceStore();
+  }
+
+  it.each<[string, () => void, Record<string, string | undefined>]>([
+    ['a new account', () => otherWindowSets('CapacitorStorage.13900000000', 'record'), { '13900000000': 'record' }],
+    ['a replaced name', () => otherWindowSets('CapacitorStorage.name', '13900000000'), { name: '13900000000' }],
+    ['a removed entry', () => otherWindowSets('CapacitorStorage.modle', null), { modle: undefined }],
+    ['a key that is not ours', () => otherWindowSets('name', 'other app'), { name: '13800000000' }],
+    ['a key that only starts like ours', () => otherWindowSets('CapacitorStorage', 'x'), { '': undefined }],
+    [
+      'a change of sessionStorage',
+      () => storageEvent({ key: 'CapacitorStorage.name', newValue: 'x', storageArea: sessionStorage }),
+      { name: '13800000000' },
+    ],
+    [
+      'localStorage.clear() and a write after it',
+      () => {
+        localStorage.clear();
+        storageEvent({ key: null });
+        otherWindowSets('CapacitorStorage.name', 'after');
+      },
+      { name: 'after', modle: undefined },
+    ],
+    [
+      'localStorage.clear() followed by writes this window has made since',
+      () => {
+        localStorage.clear();
+        localStorage.setItem('CapacitorStorage.modle', '登录');
+        localStorage.setItem('elsewhere', 'x');
+        storageEvent({ key: null });
+      },
+      { name: undefined, modle: '登录', elsewhere: undefined },
+    ],
+  ])('takes over %s', async (_name, change, expected) => {
+    const store = await openWith({ name: '13800000000', modle: '退出' });
+    change();
+    for (const [key, value] of Object.entries(expected)) expect(store.getString(key)).toBe(value);
+  });
+
+  it('ignores them on a phone, where no other window shares the entries', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    try {
+      const store = await openWith({ name: '13800000000' });
+      otherWindowSets('CapacitorStorage.name', '13900000000');
+      expect(store.getString('name')).toBe('13800000000');
+    } finally {
+      native.mockRestore();
+    }
   });
 });

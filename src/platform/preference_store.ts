@@ -1,11 +1,30 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from './debug_console';
+
+/** A change made outside this run: one key written or removed, or every entry as it now stands. */
+export type OutsideChange = { key: string; value: string | null } | { entries: Map<string, string> };
 
 /** The durable side of the store; every call may be slow, reject or throw. */
 export interface KeyValueBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Reports the changes other runs make, where they can make any. */
+  watch?(onChange: (change: OutsideChange) => void): void;
+}
+
+// Where Capacitor Preferences keeps the entries in a browser.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+function webEntries(): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    const value = key === null ? null : localStorage.getItem(key);
+    if (key?.startsWith(WEB_PREFIX) && value !== null) entries.set(key.slice(WEB_PREFIX.length), value);
+  }
+  return entries;
 }
 
 // localStorage ("CapacitorStorage." prefix) on the web, SharedPreferences/UserDefaults on phones.
@@ -19,6 +38,16 @@ const capacitorBackend: KeyValueBackend = {
   async set(key, value) {
     await Preferences.set({ key, value });
   },
+  watch(onChange) {
+    // Only in a browser can another window of the app write the same entries.
+    if (Capacitor.isNativePlatform()) return;
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== localStorage) return;
+      // No key: the other window cleared the whole of localStorage.
+      if (event.key === null) onChange({ entries: webEntries() });
+      else if (event.key.startsWith(WEB_PREFIX)) onChange({ key: event.key.slice(WEB_PREFIX.length), value: event.newValue });
+    });
+  },
 };
 
 /** Error name and message only; the value being written is cut out in case the error echoes it. */
@@ -29,7 +58,8 @@ function describeError(error: unknown, secret?: string): string {
 
 /**
  * All entries live in memory after the open; reads never wait and see every write at once.
- * Writes go to the backend in the order they are made and are never waited for.
+ * Writes go to the backend in the order they are made and are never waited for. Changes that
+ * other windows make are taken over as the backend reports them.
  */
 export class PreferenceStore {
   private readonly entries: Map<string, string>;
@@ -38,6 +68,18 @@ export class PreferenceStore {
   constructor(backend: KeyValueBackend, entries: Map<string, string>) {
     this.backend = backend;
     this.entries = entries;
+    backend.watch?.((change) => this.takeOver(change));
+  }
+
+  private takeOver(change: OutsideChange): void {
+    if ('entries' in change) {
+      this.entries.clear();
+      for (const [key, value] of change.entries) this.entries.set(key, value);
+    } else if (change.value === null) {
+      this.entries.delete(change.key);
+    } else {
+      this.entries.set(change.key, change.value);
+    }
   }
 
   getString(key: string): string | undefined {

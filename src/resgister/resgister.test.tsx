@@ -94,19 +94,24 @@ describe('ResgisterPage: registering', () => {
     ['a password of spaces', PHONE, '   '],
   ];
 
-  it.each(cases)('%s: 账号注册中… for 2 s, then the login again, the account stored', async (_case, phone, password) => {
+  it.each(cases)('%s: the account stored at once, 账号注册中… for 2 s, then the login again', async (_case, phone, password) => {
     const h = await renderStack(<Login />);
     await register(h, phone, password, true);
 
     expect(screen.getByRole('alertdialog', { name: '账号注册中…' })).toBeInTheDocument();
+    // Stored while the box is still up: fake time stands still, so its 2 s have not passed.
+    await waitForRealWork(() => h.backend.data.get('name') === phone);
+    expect(writes(h.backend).map((call) => call.slice(4, call.indexOf('=')))).toEqual([phone, 'name']);
+    expect(consoleLines()).toContain(`name=${phone}`);
+    expect(screen.getByRole('alertdialog', { name: '账号注册中…' })).toBeInTheDocument();
+    expect(kinds(h.stack)).toEqual(['page', 'page', 'dialog']);
     advance(1999);
     expect(screen.getByRole('alertdialog', { name: '账号注册中…' })).toBeInTheDocument();
-    expect(writes(h.backend)).toEqual([]);
     advance(1);
     expect(kinds(h.stack)).toEqual(['page']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
-    await waitForRealWork(() => h.backend.data.has(phone));
+    await settleRealWork();
 
     expect(writes(h.backend).map((call) => call.slice(4, call.indexOf('=')))).toEqual([phone, 'name']);
     expect(h.backend.data.get('name')).toBe(phone);
@@ -114,7 +119,6 @@ describe('ResgisterPage: registering', () => {
     expect(await checkPasswordRecord(store, phone, password)).toBe(true);
     expect(await checkPasswordRecord(store, phone, `${password}x`)).toBe(false);
     for (const [key, value] of h.backend.data) expect(`${key} ${value}`).not.toContain(password);
-    expect(consoleLines()).toContain(`name=${phone}`);
     // The number registered is not carried into the login's fields.
     expect(field('用户名').value).toBe('');
   });

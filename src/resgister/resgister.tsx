@@ -12,11 +12,11 @@ import { useEntryId, usePageStack } from '../platform/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 
-/** Stores the account; runs on after the page has gone, with the texts it was given. */
+/** Stores the account; may run on after the page has gone, with the texts it was given. */
 async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
   const store = await openStoreQuietly('_saveUseInfo');
   if (store === undefined) return;
-  await savePasswordRecord(store, phoneNumber, password);
+  if (!(await savePasswordRecord(store, phoneNumber, password))) return;
   store.setString(NAME_KEY, phoneNumber);
   debugLog(`name=${phoneNumber}`);
 }
@@ -39,8 +39,9 @@ export function ResgisterPage() {
     } else if (password === '' || phoneNumber === '') {
       showTimedMessage(stack, '请补充好完整资料', 2);
     } else {
+      // Stored at once: the box's 2 s are no time to lose the account in, by a reload or a closed app.
+      void _saveUseInfo(phoneNumber, password);
       showTimedMessage(stack, '账号注册中…', 2, () => {
-        void _saveUseInfo(phoneNumber, password);
         stack.popIfTop(entryId);
       });
     }

@@ -1,3 +1,5 @@
+// Workers run in this thread, as the JavaScript hash does where Web Crypto is missing.
+import '@vitest/web-worker';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   openPreferenceStore,
@@ -10,7 +12,10 @@ import { MODE_SIGNED_IN, checkPasswordRecord, derivePasswordDigest, savePassword
 const PHONE = '13800000000';
 const PASSWORD = 'Qh-密码-2024';
 const OTHER_PASSWORD = 'another one';
-const ALL_PASSWORDS = [PASSWORD, OTHER_PASSWORD];
+// Longer than SHA-256's 64-byte block, so HMAC hashes the key first.
+const LONG_PASSWORD = '长密码'.repeat(8);
+const EMOJI_PASSWORD = '🔑📦 x';
+const ALL_PASSWORDS = [PASSWORD, OTHER_PASSWORD, LONG_PASSWORD, EMOJI_PASSWORD];
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -59,18 +64,52 @@ afterAll(() => {
   setBackendForTests();
 });
 
-describe('derivePasswordDigest', () => {
+const realCrypto = globalThis.crypto;
+/** Runs `work` as on a page without Web Crypto: random values, but no crypto.subtle. */
+async function withoutWebCrypto<T>(work: () => Promise<T>): Promise<T> {
+  vi.stubGlobal('crypto', { getRandomValues: (array: Uint8Array<ArrayBuffer>) => realCrypto.getRandomValues(array) });
+  try {
+    return await work();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+}
+const withWebCrypto = <T>(work: () => Promise<T>) => work();
+const paths = [
+  ['with Web Crypto', withWebCrypto],
+  ['without Web Crypto', withoutWebCrypto],
+] as const;
+
+describe.each(paths)('derivePasswordDigest %s', (_path, on) => {
   it.each([
     ['password', 'salt', 1, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
     ['password', 'salt', 4096, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
   ])('matches the PBKDF2-HMAC-SHA256 vector for %s/%s/%i', async (password, salt, rounds, expected) => {
-    expect(hex(await derivePasswordDigest(password, utf8(salt), rounds))).toBe(expected);
+    expect(hex(await on(() => derivePasswordDigest(password, utf8(salt), rounds)))).toBe(expected);
   });
 
   it('hashes the password as UTF-8', async () => {
     // Reference value from an independent PBKDF2 (OpenSSL) over the UTF-8 bytes.
-    const digest = await derivePasswordDigest(PASSWORD, utf8('0123456789abcdef'), 1000);
+    const digest = await on(() => derivePasswordDigest(PASSWORD, utf8('0123456789abcdef'), 1000));
     expect(hex(digest)).toBe('a8f0846f2737a026837e45c9f5ab4d5813ff1cac32d5cc45b32d74812156a71f');
+  });
+});
+
+describe('records with and without Web Crypto', () => {
+  it.each([
+    ['a Chinese password', PASSWORD],
+    ['an emoji password', EMOJI_PASSWORD],
+    ['a password longer than a hash block', LONG_PASSWORD],
+    ['the empty password', ''],
+  ])('%s: a record written on either path checks on the other', async (_name, password) => {
+    for (const [[, write], [, check]] of [
+      [paths[1], paths[0]],
+      [paths[0], paths[1]],
+    ] as const) {
+      const other = await freshStore();
+      expect(await write(() => savePasswordRecord(other, PHONE, password))).toBe(true);
+      expect(await check(() => checkPasswordRecord(other, PHONE, password))).toBe(true);
+    }
   });
 });
 
@@ -95,6 +134,22 @@ describe('savePasswordRecord', () => {
     expect(second.split('$')[2]).not.toBe(record.split('$')[2]);
     expect(second).not.toBe(record);
     expect(await checkPasswordRecord(other, 'second', PASSWORD)).toBe(true);
+  });
+
+  it('writes nothing and one clean debug line when the digest cannot be made', async () => {
+    const other = await freshStore();
+    logSpy.mockClear();
+    const derive = vi
+      .spyOn(crypto.subtle, 'deriveBits')
+      .mockRejectedValueOnce(new DOMException(`boom ${PASSWORD}`, 'OperationError'));
+    try {
+      await expect(savePasswordRecord(other, PHONE, PASSWORD)).resolves.toBe(false);
+    } finally {
+      derive.mockRestore();
+    }
+    expect(other.getString(PHONE)).toBeUndefined();
+    expect(logSpy).toHaveBeenCalledTimes(1);
+    expect(String(logSpy.mock.calls[0]?.[0])).toBe('password record not written: OperationError');
   });
 
   it('makes the record readable even when the durable write fails', async () => {

@@ -63,7 +63,14 @@ function parseRecord(text: string): PasswordRecord | undefined {
 
 /** PBKDF2-HMAC-SHA256 of the UTF-8 password, 32 bytes. */
 export async function derivePasswordDigest(password: string, salt: Bytes, iterations: number): Promise<Bytes> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bytes = new TextEncoder().encode(password);
+  // Web Crypto is there only in secure contexts: a page served over plain http from a LAN address
+  // has none. Its stand-in is loaded only then, so the first page does not carry it.
+  if (crypto.subtle === undefined) {
+    const { pbkdf2Sha256 } = await import('./pbkdf2_fallback');
+    return pbkdf2Sha256({ password: bytes, salt, iterations, length: DIGEST_BYTES });
+  }
+  const key = await crypto.subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, DIGEST_BYTES * 8);
   return new Uint8Array(bits);
 }
@@ -75,11 +82,24 @@ function sameDigest(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-/** Writes a fresh record for the password under the phone number; resolves once reads see it. */
-export async function savePasswordRecord(store: PreferenceStore, phoneNumber: string, password: string): Promise<void> {
+// Only the error's name: nothing here may carry the password.
+const errorName = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : typeof error);
+
+/**
+ * Writes a fresh record for the password under the phone number and resolves true once reads
+ * see it; false, with one console line and nothing written, when the digest cannot be made.
+ */
+export async function savePasswordRecord(store: PreferenceStore, phoneNumber: string, password: string): Promise<boolean> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  const digest = await derivePasswordDigest(password, salt, ITERATIONS);
+  let digest: Bytes;
+  try {
+    digest = await derivePasswordDigest(password, salt, ITERATIONS);
+  } catch (error) {
+    debugLog(`password record not written: ${errorName(error)}`);
+    return false;
+  }
   store.setString(phoneNumber, `${SCHEME}$${ITERATIONS}$${toBase64(salt)}$${toBase64(digest)}`);
+  return true;
 }
 
 /** True only for a well-formed record under exactly this user name that the password matches. */
@@ -91,8 +111,7 @@ export async function checkPasswordRecord(store: PreferenceStore, userName: stri
     const digest = await derivePasswordDigest(password, record.salt, record.iterations);
     return sameDigest(digest, record.digest);
   } catch (error) {
-    // Only the error's name: nothing here may carry the password.
-    debugLog(`password check failed: ${error instanceof Error ? error.name : typeof error}`);
+    debugLog(`password check failed: ${errorName(error)}`);
     return false;
   }
 }

@@ -89,12 +89,7 @@ export interface StackHarness {
  */
 export async function renderStack(first: ReactElement, backend = new FakeBackend()): Promise<StackHarness> {
   setBackendForTests(backend);
-  const answer = new TextEncoder().encode('[]');
-  const fetch = vi.fn(async () => ({
-    status: 200,
-    headers: new Headers({ 'content-type': 'application/json' }),
-    arrayBuffer: async () => answer.buffer,
-  }));
+  const fetch = vi.fn(async () => new Response('[]', { headers: { 'content-type': 'application/json' } }));
   vi.stubGlobal('fetch', fetch);
   const history = new FakeHistory();
   const stack = new PageStackModel(history, first);

@@ -3,12 +3,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
+import { traceText } from '../../platform/trace_text';
 import { usePageStack } from '../../platform/page_stack';
 import { TitleBar } from '../../components/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
-import { answerText, EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
+import { EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
 
 /** The first tab: the title bar over the carousel and the order list. */
 export function HomePage() {
@@ -27,12 +28,11 @@ function HomePageMain() {
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let current = true;
-    const _getAllData = () => void fetchOrderList(setOrders, () => current);
+    // Leaving the tab ends its request, so an answer that never ends stops downloading.
+    const gone = new AbortController();
+    const _getAllData = () => void fetchOrderList(setOrders, gone.signal);
     _getAllData();
-    return () => {
-      current = false;
-    };
+    return () => gone.abort();
   }, []);
 
   const list = useVirtualizer({
@@ -48,7 +48,7 @@ function HomePageMain() {
       <OrderCard
         record={record}
         onOpen={() => {
-          debugLog(`出来了吗？${answerText(orders.received[index])}`);
+          debugLog(`出来了吗？${traceText(orders.received[index])}`);
           stack.push(<SecondHomePage record={record} />);
         }}
       />

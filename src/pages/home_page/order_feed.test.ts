@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeAnswer, fetchOrderList, listTraceText, toOrderRecord, TRACED_RECORDS } from './order_feed';
+import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import { TRACED_CHARACTERS } from '../../platform/trace_text';
+import { decodeAnswer, fetchOrderList, toOrderRecord } from './order_feed';
 import { seededRandom as random } from '../../testing/seeded_random';
 
 function jsonValue(next: () => number, depth = 0): unknown {
@@ -70,7 +72,7 @@ describe('decodeAnswer', () => {
       const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
       const contentType = CONTENT_TYPES[Math.floor(next() * CONTENT_TYPES.length)]!;
       const bytes = body(next);
-      const answer = decodeAnswer(status, contentType, bytes);
+      const answer = decodeAnswer(status, contentType, new TextDecoder().decode(bytes));
       const isList = answer.ok && Array.isArray(answer.value);
       expect(isList, `case ${i}: ${status} ${contentType} ${Array.from(bytes)}`).toBe(shouldAccept(status, contentType, bytes));
       if (isList) accepted++;
@@ -78,37 +80,20 @@ describe('decodeAnswer', () => {
     expect(accepted).toBeGreaterThan(200);
   });
 
-  const utf8 = (text: string) => new TextEncoder().encode(text);
   it.each([
-    ['an array with a charset parameter', 200, 'application/json; charset=utf-8', utf8('[1]'), { ok: true, value: [1] }],
-    ['an array declared as text', 200, 'text/plain', utf8('[1]'), { ok: true, value: '[1]' }],
-    ['an empty body declared as JSON', 200, 'application/json', utf8(''), { ok: true, value: '' }],
-    ['304 with an empty body', 304, 'application/json', utf8(''), { ok: true, value: '' }],
-    ['a refused status with an array', 500, 'application/json', utf8('[1]'), { ok: false, failure: 'answer has status 500' }],
+    ['an array with a charset parameter', 200, 'application/json; charset=utf-8', '[1]', { ok: true, value: [1] }],
+    ['an array declared as text', 200, 'text/plain', '[1]', { ok: true, value: '[1]' }],
+    ['an empty body declared as JSON', 200, 'application/json', '', { ok: true, value: '' }],
+    ['304 with an empty body', 304, 'application/json', '', { ok: true, value: '' }],
+    ['a refused status with an array', 500, 'application/json', '[1]', { ok: false, failure: 'answer has status 500' }],
   ])('%s', (_, status, contentType, bytes, expected) => {
     expect(decodeAnswer(status, contentType, bytes)).toEqual(expected);
   });
 
   it('reports the parse failure, not the status, when a refused body does not parse', () => {
-    const answer = decodeAnswer(500, 'application/json', utf8('[{'));
+    const answer = decodeAnswer(500, 'application/json', '[{');
     expect(answer.ok).toBe(false);
     expect(!answer.ok && answer.failure).toMatch(/not valid JSON/);
-  });
-
-  it('decodes malformed UTF-8 as U+FFFD whatever charset is named', () => {
-    const bytes = Uint8Array.from([...utf8('["北'), 0xc3, 0x28, ...utf8('门"]')]);
-    expect(decodeAnswer(200, 'application/json; charset=gbk', bytes)).toEqual({ ok: true, value: ['北\uFFFD(门'] });
-  });
-});
-
-describe('listTraceText', () => {
-  it('traces a list in full up to the limit and cuts a longer one, saying how long it was', () => {
-    const list = Array.from({ length: TRACED_RECORDS }, (_, i) => ({ AddressB: `第${i}号` }));
-    expect(JSON.parse(listTraceText(list))).toEqual(list);
-    const longer = [...list, { AddressB: '最后' }];
-    const text = listTraceText(longer);
-    expect(text).not.toContain('最后');
-    expect(text).toMatch(new RegExp(`^\\[.*第${TRACED_RECORDS - 1}号.*\\] …\\(${TRACED_RECORDS + 1} records in all\\)$`));
   });
 });
 
@@ -156,7 +141,7 @@ describe('fetchOrderList', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
-    await fetchOrderList(onList, () => true);
+    await fetchOrderList(onList, new AbortController().signal);
     expect(onList).toHaveBeenCalledWith({ records: [toOrderRecord({ AddressB: '北门' })], received: [{ AddressB: '北门' }] });
     expect(log).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[{"AddressB":"北门"}]'));
@@ -177,21 +162,61 @@ describe('fetchOrderList', () => {
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
       /order request failed: TypeError/,
     ],
+    ['a non-list text of a million characters', answering(200, 'text/plain', '北'.repeat(1_000_000)), /not a list: 北北北/],
+    [
+      'a transport failure quoting a body',
+      vi.fn(async () => Promise.reject(new TypeError(`bad answer ${'x'.repeat(1_000_000)}`))),
+      /order request failed: TypeError: bad answer xxx.* …\(cut after \d+ characters\)$/,
+    ],
+    [
+      'an answer one byte longer than the cap, unread',
+      vi.fn(async () => new Response(new Uint8Array(MAX_ANSWER_BYTES + 1), { status: 200 })),
+      /order request failed: Error: answer is longer than 67108864 bytes/,
+    ],
   ])('ends %s with one console line and no list', async (_, fetch, line) => {
     vi.stubGlobal('fetch', fetch);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
-    await fetchOrderList(onList, () => true);
+    await fetchOrderList(onList, new AbortController().signal);
     expect(onList).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]![0])).toMatch(line);
+    const text = String(log.mock.calls[0]![0]);
+    expect(text).toMatch(line);
+    expect(text.length).toBeLessThan(TRACED_CHARACTERS + 200);
     log.mockRestore();
   });
 
-  it('drops an answer that comes after the list has gone', async () => {
-    vi.stubGlobal('fetch', answering(200, 'application/json', '[1]'));
+  it('traces a long list of long records cut to the bound', async () => {
+    const list = Array.from({ length: 1000 }, (_, i) => ({ AddressB: `第${i}号`, remakes: '长'.repeat(1000) }));
+    vi.stubGlobal('fetch', answering(200, 'application/json', JSON.stringify(list)));
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
-    await fetchOrderList(onList, () => false);
+    await fetchOrderList(onList, new AbortController().signal);
+    expect(onList.mock.calls[0]![0].records).toHaveLength(1000);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    const text = String(log.mock.calls[0]![0]);
+    expect(text).toMatch(/^\[\{"AddressB":"第0号".* …\(cut after \d+ characters, 1000 records in all\)$/);
+    expect(text.length).toBeLessThan(TRACED_CHARACTERS + 200);
+    log.mockRestore();
+  });
+
+  it('ends the request when the list goes, and drops an answer that comes all the same', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    // Like the native client, this one answers whatever the signal says.
+    const fetch = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.stubGlobal('fetch', fetch);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onList = vi.fn();
+    const gone = new AbortController();
+    const done = fetchOrderList(onList, gone.signal);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    gone.abort();
+    expect(fetch.mock.calls[0]![1].signal?.aborted).toBe(true);
+    answer(new Response('[1]', { headers: { 'content-type': 'application/json' } }));
+    await done;
     expect(onList).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]![0])).toMatch(/dropped/);
   });
 });

@@ -1,6 +1,7 @@
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
 import { postWithoutBody, type RawAnswer } from '../../platform/http_post';
+import { traceText } from '../../platform/trace_text';
 
 /** One delivery order: the eight members of an answer element that the client reads. */
 export interface OrderRecord {
@@ -57,18 +58,17 @@ function isJsonMediaType(contentType: string | null): boolean {
 }
 
 /**
- * Decodes a whole answer: UTF-8 (malformed bytes become U+FFFD) whatever charset is named,
- * JSON only when the media type is application/json, then the status test. A body that does
- * not parse is reported as such even when the status is refused too.
+ * Decodes a whole answer, its body already UTF-8 text: JSON only when the media type is
+ * application/json, then the status test. A body that does not parse is reported as such even
+ * when the status is refused too.
  */
-export function decodeAnswer(status: number, contentType: string | null, body: Uint8Array): DecodedAnswer {
-  const text = new TextDecoder('utf-8').decode(body);
+export function decodeAnswer(status: number, contentType: string | null, text: string): DecodedAnswer {
   let value: unknown = text;
   if (text !== '' && isJsonMediaType(contentType)) {
     try {
       value = JSON.parse(text);
     } catch (error) {
-      return { ok: false, failure: `answer is not valid JSON: ${String(error)}` };
+      return { ok: false, failure: `answer is not valid JSON: ${traceText(String(error))}` };
     }
   }
   if (!isAcceptedStatus(status)) return { ok: false, failure: `answer has status ${status}` };
@@ -77,51 +77,38 @@ export function decodeAnswer(status: number, contentType: string | null, body: U
 
 /**
  * Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, no
- * time-out. On a phone it goes through the native HTTP client, which needs no CORS.
+ * time-out. On a phone it goes through the native HTTP client, which needs no CORS. `signal`
+ * ends a request in the browser; the native one runs on.
  */
-export async function requestOrders(): Promise<DecodedAnswer> {
+export async function requestOrders(signal?: AbortSignal): Promise<DecodedAnswer> {
   let answer: RawAnswer;
   try {
-    answer = await postWithoutBody(appConfig.orderEndpoint);
+    answer = await postWithoutBody(appConfig.orderEndpoint, signal);
   } catch (error) {
-    return { ok: false, failure: `order request failed: ${String(error)}` };
+    return { ok: false, failure: `order request failed: ${traceText(String(error))}` };
   }
-  return decodeAnswer(answer.status, answer.contentType, answer.body);
-}
-
-/** The text form of a decoded answer for the debug console. */
-export function answerText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Records traced in full; the text of a larger list would hold the page up for seconds. */
-export const TRACED_RECORDS = 100;
-
-/** The list's text form, cut after the first records of a long list. */
-export function listTraceText(orders: readonly unknown[]): string {
-  if (orders.length <= TRACED_RECORDS) return JSON.stringify(orders);
-  return `${JSON.stringify(orders.slice(0, TRACED_RECORDS))} …(${orders.length} records in all)`;
+  return decodeAnswer(answer.status, answer.contentType, answer.text);
 }
 
 /**
  * Requests the orders for a screen that lists them. `onList` gets the array only when the
- * answer is one; every other outcome is one console line. `isCurrent` says whether the asking
- * screen is still there, so an answer that comes after it has gone is dropped.
+ * answer is one; every other outcome is one console line. `gone` is aborted when the asking
+ * screen goes: that ends the request, and an answer that still comes is dropped.
  */
-export async function fetchOrderList(onList: (list: OrderList) => void, isCurrent: () => boolean): Promise<void> {
-  const answer = await requestOrders();
-  if (!isCurrent()) {
+export async function fetchOrderList(onList: (list: OrderList) => void, gone: AbortSignal): Promise<void> {
+  const answer = await requestOrders(gone);
+  if (gone.aborted) {
     debugLog('order answer dropped: the home list is gone');
     return;
   }
   if (!answer.ok) {
     debugLog(answer.failure);
   } else if (!Array.isArray(answer.value)) {
-    debugLog(`order answer is not a list: ${answerText(answer.value)}`);
+    debugLog(`order answer is not a list: ${traceText(answer.value)}`);
   } else {
     const received: readonly unknown[] = answer.value;
     onList({ records: received.map(toOrderRecord), received });
     // Traced once the new list is on screen.
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(listTraceText(received)), 0)));
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(traceText(received)), 0)));
   }
 }

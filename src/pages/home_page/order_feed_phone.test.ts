@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { appConfig } from '../../config';
+import { MAX_ANSWER_BYTES } from '../../platform/http_post';
 import { requestOrders, type DecodedAnswer } from './order_feed';
 
 const plugin = vi.hoisted(() => ({
@@ -144,6 +145,28 @@ describe('requestOrders on a phone', () => {
       ['a refused status', cases[8]![1], { ok: false, failure: 'answer has status 503' }],
     ])('gives %s its decoded value', async (_name, served, expected) => {
       expect(await throughPlugin(platform, served)).toEqual(expected);
+    });
+
+    // Bytes are counted, not characters: "é" is two bytes in UTF-8.
+    it.each([
+      ['exactly the cap', 'a'.repeat(MAX_ANSWER_BYTES), 'answer is not valid JSON'],
+      ['one byte over the cap', 'a'.repeat(MAX_ANSWER_BYTES + 1), 'order request failed: Error: answer is longer than'],
+      [
+        'the cap in characters, twice that in bytes',
+        'é'.repeat(MAX_ANSWER_BYTES / 2 + 1),
+        'order request failed: Error: answer is longer than',
+      ],
+    ])('with a body of %s, refuses what goes past the cap', async (_name, data, failure) => {
+      plugin.platform = platform;
+      // Typed as JSON, so that neither plugin hands it over as base64.
+      plugin.request.mockResolvedValue({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        data,
+        url: appConfig.orderEndpoint,
+      });
+      const answer = await requestOrders();
+      expect(!answer.ok && answer.failure).toMatch(failure);
     });
 
     it('turns a request that gets no answer into a failure', async () => {

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_ANSWER_BYTES, postWithoutBody, readBodyText } from './http_post';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A stream of these chunks that notes whether its reader gave it up. */
+function chunked(chunks: Uint8Array[]) {
+  const state = { cancelled: false };
+  let next = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const chunk = chunks[next++];
+      if (chunk === undefined) controller.close();
+      else controller.enqueue(chunk);
+    },
+    cancel() {
+      state.cancelled = true;
+    },
+  });
+  return { stream, state };
+}
+
+describe('readBodyText', () => {
+  const north = utf8('北'); // three bytes
+  it.each<[string, Uint8Array[], string]>([
+    ['no chunks', [], ''],
+    [
+      'a character split over three chunks',
+      [utf8('['), north.subarray(0, 1), north.subarray(1, 2), north.subarray(2), utf8(']')],
+      '[北]',
+    ],
+    ['a malformed byte', [Uint8Array.from([0x61, 0xff, 0x62])], 'a\uFFFDb'],
+    ['a sequence cut off by the end', [Uint8Array.from([0x61, 0xe5, 0x8c])], 'a\uFFFD'],
+    ['a truncated sequence before an ASCII byte, in another chunk', [Uint8Array.from([0xe5]), utf8('x')], '\uFFFDx'],
+  ])('decodes %s as UTF-8', async (_name, chunks, text) => {
+    expect(await readBodyText(chunked(chunks).stream, 100)).toBe(text);
+  });
+
+  it('reads nothing of no body', async () => {
+    expect(await readBodyText(null, 100)).toBe('');
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['exactly the cap in one chunk', [10], true],
+    ['exactly the cap over chunks', [3, 3, 4], true],
+    ['one byte over in one chunk', [11], false],
+    ['one byte over in a last chunk of one byte', [5, 5, 1], false],
+    ['over in the middle of a chunk, with more to come', [6, 6, 6], false],
+  ])('with a cap of 10 bytes: %s', async (_name, sizes, read) => {
+    const { stream, state } = chunked(sizes.map((size) => new Uint8Array(size).fill(0x61)));
+    const reading = readBodyText(stream, 10);
+    if (read) {
+      expect(await reading).toBe('a'.repeat(10));
+    } else {
+      await expect(reading).rejects.toThrow(`answer is longer than ${MAX_ANSWER_BYTES} bytes`);
+      expect(state.cancelled).toBe(true);
+    }
+  });
+});
+
+describe('postWithoutBody against a real server', () => {
+  type Behaviour = (response: ServerResponse) => void;
+  let behaviour: Behaviour = (response) => response.end();
+  let closed: Promise<number>;
+  /** Bytes written of the answer under way. */
+  let sending = 0;
+  let server: Server;
+  let url = '';
+
+  beforeAll(async () => {
+    server = createServer((_request, response) => {
+      sending = 0;
+      const write = response.write.bind(response);
+      response.write = ((chunk: Uint8Array, ...rest: never[]) => {
+        sending += chunk.length;
+        return write(chunk, ...rest);
+      }) as typeof response.write;
+      // The bytes sent when the client gave up, or -1 for an answer sent whole.
+      closed = new Promise((resolve) => response.on('close', () => resolve(response.writableFinished ? -1 : sending)));
+      behaviour(response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    url = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}/` : '';
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const MiB = new Uint8Array(1024 * 1024).fill(0x20);
+  /** Sends MiB after MiB until the client goes. */
+  const endless: Behaviour = (response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const pump = () => {
+      while (!response.destroyed) if (!response.write(MiB)) return void response.once('drain', pump);
+    };
+    pump();
+  };
+
+  it('stops reading an endless body past the cap and closes the connection', async () => {
+    behaviour = endless;
+    await expect(postWithoutBody(url)).rejects.toThrow(/answer is longer than 67108864 bytes/);
+    const sent = await closed;
+    expect(sent).toBeGreaterThan(MAX_ANSWER_BYTES);
+    // What the socket buffers held when the client gave up, not a second cap's worth.
+    expect(sent).toBeLessThan(2 * MAX_ANSWER_BYTES);
+  });
+
+  it('reads a body of exactly the cap', async () => {
+    behaviour = (response) => {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      for (let i = 0; i < 64; i++) response.write(MiB);
+      response.end();
+    };
+    const answer = await postWithoutBody(url);
+    expect(answer.text.length).toBe(MAX_ANSWER_BYTES);
+    expect(await closed).toBe(-1);
+  });
+
+  it.each<[string, Behaviour, number]>([
+    ['while the body comes', endless, MiB.length],
+    ['before any answer', () => undefined, 0],
+  ])('an abort %s ends the request and its connection', async (_name, serve, sentBefore) => {
+    behaviour = serve;
+    sending = -1;
+    const gone = new AbortController();
+    const request = postWithoutBody(url, gone.signal);
+    await vi.waitFor(() => expect(sending).toBeGreaterThanOrEqual(sentBefore));
+    gone.abort();
+    await expect(request).rejects.toThrow(/abort/i);
+    expect(await closed).toBeGreaterThanOrEqual(sentBefore);
+  });
+});
