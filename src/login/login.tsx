@@ -74,11 +74,11 @@ export function Login() {
         showTimedMessage(stack, '账号或者密码错误', 1);
       } else {
         store.setString(NAME_KEY, userName);
-        showTimedMessage(stack, '账号登录中…', 2, () => {
-          // Only a login page still on top goes on to the shell.
-          if (!stack.isTop(entryId)) return;
-          stack.push(<shell.Page />);
-          void _loginMode();
+        showTimedMessage(stack, '账号登录中…', 2, {
+          onClosed: () => {
+            stack.push(<shell.Page />);
+            void _loginMode();
+          },
         });
       }
     } finally {

@@ -8,7 +8,7 @@ import { TitleBar } from '../components/title_bar';
 import { agreementPage } from '../login/agreement_page';
 import { showTimedMessage } from '../login/load';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { usePageStack } from '../platform/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 
@@ -24,7 +24,6 @@ async function _saveUseInfo(phoneNumber: string, password: string): Promise<void
 /** Registers a phone number and password on this device. */
 export function ResgisterPage() {
   const stack = usePageStack();
-  const entryId = useEntryId();
   const phoneField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const [agreed, setAgreed] = useState(false);
@@ -39,9 +38,9 @@ export function ResgisterPage() {
     } else if (password === '' || phoneNumber === '') {
       showTimedMessage(stack, '请补充好完整资料', 2);
     } else {
-      showTimedMessage(stack, '账号注册中…', 2, () => {
-        void _saveUseInfo(phoneNumber, password);
-        stack.popIfTop(entryId);
+      showTimedMessage(stack, '账号注册中…', 2, {
+        onDue: () => void _saveUseInfo(phoneNumber, password),
+        onClosed: () => stack.pop(),
       });
     }
   };
