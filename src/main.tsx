@@ -6,6 +6,7 @@ import { lightGreen } from '@mui/material/colors';
 import { PageStackView, startPageStack } from './platform/page_stack';
 import { attachBackKey } from './platform/back_key';
 import { registerServiceWorker } from './platform/service_worker';
+import { QuietBoundary } from './platform/quiet_boundary';
 import { Login } from './login/login';
 
 const theme = createTheme({
@@ -26,6 +27,11 @@ export function MyApp() {
   );
 }
 
-// No StrictMode: its doubled start-up would send each page's start-up request twice.
-createRoot(document.getElementById('root')!).render(<MyApp />);
+// No StrictMode: its doubled start-up would send each page's start-up request twice. The
+// boundaries write one line for each error they catch; React's own report would be a second.
+createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
+  <QuietBoundary what="client">
+    <MyApp />
+  </QuietBoundary>,
+);
 registerServiceWorker();

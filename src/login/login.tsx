@@ -16,7 +16,7 @@ import { agreementPage } from './agreement_page';
 import { showTimedMessage } from './load';
 
 // The tab shell's code is loaded apart from the first page's.
-const shell = lazyPage(async () => (await import('../pages/index_page')).IndexPage);
+const shell = lazyPage('IndexPage', async () => (await import('../pages/index_page')).IndexPage);
 
 async function writeMode(operation: string, mode: string): Promise<void> {
   const store = await openStoreQuietly(operation);
@@ -49,10 +49,7 @@ export function Login() {
     shell.preload();
   }, []);
 
-  const enterAsGuest = () => {
-    void _modleStyle();
-    stack.push(<shell.Page />);
-  };
+  const enterAsGuest = () => shell.open(stack, entryId, () => void _modleStyle());
 
   const _loginUser = async () => {
     if (loginInProgress.current) return;
@@ -75,10 +72,7 @@ export function Login() {
       } else {
         store.setString(NAME_KEY, userName);
         showTimedMessage(stack, '账号登录中…', 2, {
-          onClosed: () => {
-            stack.push(<shell.Page />);
-            void _loginMode();
-          },
+          onClosed: () => shell.open(stack, entryId, () => void _loginMode()),
         });
       }
     } finally {
@@ -119,7 +113,7 @@ export function Login() {
         <AgreementRow
           agreed={agreed}
           onToggle={() => setAgreed((value) => !value)}
-          onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+          onOpenAgreement={() => agreementPage.open(stack, entryId)}
         />
       </Box>
     </Box>

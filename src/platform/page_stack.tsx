@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
 import { PageStackModel, type HistoryPort, type StackEntry } from './page_stack_model';
+import { QuietBoundary } from './quiet_boundary';
 
 const PageStackContext = createContext<PageStackModel | null>(null);
 const EntryIdContext = createContext<number | null>(null);
@@ -100,7 +101,10 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
         data-stack-entry={entry.kind}
         sx={entry.kind === 'page' ? pageSx(covered) : dialogSx}
       >
-        <EntryIdContext.Provider value={entry.id}>{entry.element}</EntryIdContext.Provider>
+        <EntryIdContext.Provider value={entry.id}>
+          {/* A page that breaks stays as an empty entry, which back removes like any other. */}
+          <QuietBoundary what={entry.kind}>{entry.element}</QuietBoundary>
+        </EntryIdContext.Provider>
       </Box>
     </Box>
   );

@@ -8,7 +8,7 @@ import { TitleBar } from '../components/title_bar';
 import { agreementPage } from '../login/agreement_page';
 import { showTimedMessage } from '../login/load';
 import { debugLog } from '../platform/debug_console';
-import { usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 
@@ -24,6 +24,7 @@ async function _saveUseInfo(phoneNumber: string, password: string): Promise<void
 /** Registers a phone number and password on this device. */
 export function ResgisterPage() {
   const stack = usePageStack();
+  const entryId = useEntryId();
   const phoneField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const [agreed, setAgreed] = useState(false);
@@ -65,7 +66,7 @@ export function ResgisterPage() {
           <AgreementRow
             agreed={agreed}
             onToggle={() => setAgreed((value) => !value)}
-            onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+            onOpenAgreement={() => agreementPage.open(stack, entryId)}
           />
           <Box sx={{ height: 30 }} />
         </Box>
