@@ -75,23 +75,21 @@ test.describe('page stack: pages whose code loads apart', () => {
 
   for (const screen of LAZY_SCREENS) {
     test(`${screen.name} is complete in the first frame of its slide`, async ({ app }) => {
-      // At the first animation frame after a page entry appears: what it shows, and whether it slides.
+      // What each page entry shows when it is put into the document, before anything of it is painted.
       await app.page.addInitScript(() => {
-        const frames: { text: string; shown: boolean; sliding: boolean }[] = [];
-        (window as unknown as { __firstFrames: typeof frames }).__firstFrames = frames;
+        const inserted: { text: string; shown: boolean; sliding: boolean }[] = [];
+        (window as unknown as { __inserted: typeof inserted }).__inserted = inserted;
         const seen = new WeakSet<Element>();
         new MutationObserver(() => {
           for (const entry of document.querySelectorAll<HTMLElement>('[data-stack-entry="page"]')) {
             if (seen.has(entry)) continue;
             seen.add(entry);
-            requestAnimationFrame(() => {
-              const transform = getComputedStyle(entry.parentElement!).transform;
-              const box = entry.getBoundingClientRect();
-              frames.push({
-                text: entry.innerText,
-                shown: getComputedStyle(entry).visibility === 'visible' && box.width > 0 && box.height > 0,
-                sliding: transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)',
-              });
+            const transform = getComputedStyle(entry.parentElement!).transform;
+            const box = entry.getBoundingClientRect();
+            inserted.push({
+              text: entry.innerText,
+              shown: getComputedStyle(entry).visibility === 'visible' && box.width > 0 && box.height > 0,
+              sliding: transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)',
             });
           }
         }).observe(document, { childList: true, subtree: true });
@@ -100,14 +98,14 @@ test.describe('page stack: pages whose code loads apart', () => {
       const before = await entries(app).count();
       await screen.tap(app);
       await expect(entries(app)).toHaveCount(before + 1);
-      const frames = await app.page.evaluate(
-        () => (window as unknown as { __firstFrames: { text: string; shown: boolean; sliding: boolean }[] }).__firstFrames,
+      const inserted = await app.page.evaluate(
+        () => (window as unknown as { __inserted: { text: string; shown: boolean; sliding: boolean }[] }).__inserted,
       );
-      const first = frames.at(-1)!;
-      expect(frames).toHaveLength(before + 1);
-      expect(first.sliding).toBe(true);
-      expect(first.shown).toBe(true);
-      for (const text of screen.texts) expect(first.text).toContain(text);
+      expect(inserted).toHaveLength(before + 1);
+      const page = inserted.at(-1)!;
+      expect(page.sliding).toBe(true);
+      expect(page.shown).toBe(true);
+      for (const text of screen.texts) expect(page.text).toContain(text);
     });
   }
 });
