@@ -17,10 +17,12 @@ const BOX_LIMIT_MS = 2000 + 1500;
 const LEAVING_LIMIT_MS = 250 + 1500;
 /** A page slides in in 300 ms. */
 const MOVING_LIMIT_MS = 300 + 1500;
-/** A page whose code loads apart shows up empty until it has come from the local server. */
-const BLANK_LIMIT_MS = 3000;
 /** Our own history traversal lands within a few frames. */
 const HISTORY_LAG_LIMIT_MS = 1500;
+/** A document loaded afresh starts the client; wide, for a busy machine. */
+const START_LIMIT_MS = 30_000;
+/** The whole walk: about three minutes here, much longer on a busy machine. */
+const WALK_LIMIT_MS = 600_000;
 
 function parseSeed(text: string | undefined): number {
   if (text === undefined || text === '') return 20_240_611;
@@ -252,26 +254,27 @@ function randomAnswer(d: Dice): { kind: AnswerKind; answer: OrderAnswer } {
 // ---- what the page records for us ---------------------------------------------------------------
 
 interface Tracker {
+  /** Tells this document from any other the walk lands on. */
+  documentId: string;
   rejections: string[];
   boxSeen: WeakMap<Element, number>;
   boxesUp: Set<Element>;
   longestBox: { ms: number; label: string };
   leavingSeen: WeakMap<Element, number>;
   movingSeen: WeakMap<Element, number>;
-  blankSeen: WeakMap<Element, number>;
   historyLagSince: number | undefined;
 }
 
 /** Runs in every document before the client does. */
 function installTracker(): void {
   const tracker: Tracker = {
+    documentId: `${performance.timeOrigin}-${Math.random()}`,
     rejections: [],
     boxSeen: new WeakMap(),
     boxesUp: new Set(),
     longestBox: { ms: 0, label: '' },
     leavingSeen: new WeakMap(),
     movingSeen: new WeakMap(),
-    blankSeen: new WeakMap(),
     historyLagSince: undefined,
   };
   (window as unknown as { __abuse: Tracker }).__abuse = tracker;
@@ -298,6 +301,7 @@ function installTracker(): void {
 }
 
 interface PageState {
+  documentId: string;
   url: string;
   entries: number;
   kinds: string;
@@ -311,7 +315,8 @@ interface PageState {
   /** Ages of the entries after the live one, which must be leaving. */
   leavingAges: number[];
   movingAge: number;
-  blankAge: number;
+  /** Pages are pushed complete, so the live entry never shows nothing. */
+  liveEmpty: boolean;
   /** Whether a tap in the middle of the screen reaches the live entry; null while anything moves. */
   hitsLive: boolean | null;
   hitTarget: string;
@@ -334,6 +339,7 @@ function readPageState(): PageState {
   const entries = [...document.querySelectorAll('[data-stack-entry]')];
   const live = entries.filter((entry) => !entry.hasAttribute('inert'));
   const state: PageState = {
+    documentId: tracker.documentId,
     url: location.href,
     entries: entries.length,
     kinds: entries.map((e) => `${e.getAttribute('data-stack-entry')}${e.hasAttribute('inert') ? '' : '*'}`).join(','),
@@ -345,7 +351,7 @@ function readPageState(): PageState {
     liveAriaHidden: false,
     leavingAges: [],
     movingAge: 0,
-    blankAge: 0,
+    liveEmpty: false,
     hitsLive: null,
     hitTarget: '',
     historyDepth: (history.state as { pageStackDepth?: unknown } | null)?.pageStackDepth,
@@ -372,10 +378,7 @@ function readPageState(): PageState {
   const rect = top.getBoundingClientRect();
   state.liveShown = rect.width > 0 && rect.height > 0 && getComputedStyle(top).visibility === 'visible';
   state.liveAriaHidden = top.getAttribute('aria-hidden') === 'true';
-  if (top.childElementCount === 0) {
-    if (!tracker.blankSeen.has(top)) tracker.blankSeen.set(top, now);
-    state.blankAge = now - tracker.blankSeen.get(top)!;
-  }
+  state.liveEmpty = top.childElementCount === 0;
   for (const leaving of entries.slice(index + 1)) {
     if (!tracker.leavingSeen.has(leaving)) tracker.leavingSeen.set(leaving, now);
     state.leavingAges.push(now - tracker.leavingSeen.get(leaving)!);
@@ -476,13 +479,12 @@ class Walk {
     screens: {} as Record<string, number>,
     restarts: 0,
     slowLogins: 0,
-    lateLoads: 0,
   };
   private step = -1;
   /** Entries not leaving at the last check. */
   private depth = 1;
-  /** When the last back or reload was done (Date.now()). */
-  private lastNavigationAt = -Infinity;
+  /** The document the walk is on; only a back or a reload may bring another. */
+  private documentId: string | undefined;
   /** Back this deep or less is mostly skipped, so the walk does not linger at the start. */
   floor = 1;
 
@@ -528,7 +530,39 @@ class Walk {
     this.tally.restarts++;
     this.note(`restart (${why})`);
     if (!this.page.url().startsWith(this.clientUrl)) await this.page.goto(this.clientUrl);
-    await expect(this.app.topEntry(), this.where('the client comes back after a restart')).toBeVisible();
+    await expect(this.app.topEntry(), this.where('the client comes back after a restart')).toBeVisible({
+      timeout: START_LIMIT_MS,
+    });
+    await this.begin();
+  }
+
+  /** Takes the document now shown as the one the walk is on. */
+  async begin(): Promise<void> {
+    this.documentId = await this.currentDocument();
+  }
+
+  /** The id of the document now shown, once it has loaded far enough for a look. */
+  private async currentDocument(): Promise<string | undefined> {
+    for (;;) {
+      try {
+        await this.page.waitForLoadState('domcontentloaded');
+        return await this.page.evaluate(() => (window as unknown as { __abuse?: Tracker }).__abuse?.documentId);
+      } catch (error) {
+        // The document went while we looked: look at the next one.
+        if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      }
+    }
+  }
+
+  /**
+   * A back or a reload may bring another document: one off the client (the back left the app), or
+   * an earlier document of the client, still in history from before a reload. Either way the walk
+   * goes on once the client has started again.
+   */
+  private async afterNavigation(what: string): Promise<void> {
+    const id = await this.currentDocument();
+    if (!this.page.url().startsWith(this.clientUrl)) await this.restart(`${what} left the app`);
+    else if (id !== this.documentId) await this.restart(`${what} loaded another document of the client`);
   }
 
   async act(step: number): Promise<void> {
@@ -536,7 +570,6 @@ class Walk {
     let kind = this.d.weighted(ACTION_WEIGHTS);
     // Back on the bottom page leaves the app; doing that mostly would keep the walk at the door.
     if (kind === 'back' && this.depth <= this.floor && this.d.chance(0.7)) kind = 'tap';
-    if (kind === 'back' || kind === 'reload') this.lastNavigationAt = Date.now();
     this.tally.actions[kind] = (this.tally.actions[kind] ?? 0) + 1;
     switch (kind) {
       case 'tap':
@@ -598,7 +631,7 @@ class Walk {
           (error: Error) => error.message.split('\n', 1)[0]!,
         );
         this.note(`back (${moved})`);
-        if (!this.page.url().startsWith(this.clientUrl)) await this.restart(`back left the app from ${before}`);
+        await this.afterNavigation(`back from ${before}`);
         break;
       }
       case 'scroll': {
@@ -642,26 +675,11 @@ class Walk {
     }
   }
 
-  /**
-   * Runs a look into the page. A back can land a moment after goBack returns: when a traversal
-   * of the client's own (a box closing itself) is under way at the same time, the two together
-   * may step off the bottom entry and leave the app, or meet a reload. Only then may a document
-   * load under the walk.
-   */
+  /** Runs a look into the page, which must still show the client. */
   private async look<T>(read: () => Promise<T>): Promise<T> {
-    const justNavigated = Date.now() - this.lastNavigationAt < 2_000;
-    if (justNavigated && !this.page.url().startsWith(this.clientUrl)) await this.restart('back left the app late');
-    try {
-      const url = this.page.url();
-      expect(url.startsWith(this.clientUrl), this.where(`the page stays on the client, not ${url}`)).toBe(true);
-      return await read();
-    } catch (error) {
-      if (!justNavigated || !/context was destroyed|navigat/i.test(String(error))) throw error;
-      await this.page.waitForLoadState('domcontentloaded');
-      this.tally.lateLoads++;
-      await this.restart(`a document loaded late, now at ${this.page.url()}`);
-      return read();
-    }
+    const url = this.page.url();
+    expect(url.startsWith(this.clientUrl), this.where(`the page stays on the client, not ${url}`)).toBe(true);
+    return read();
   }
 
   async check(): Promise<void> {
@@ -672,6 +690,7 @@ class Walk {
     ).toEqual([]);
     const state = await this.look(() => this.page.evaluate(readPageState));
     const about = (what: string) => this.where(`${what} [entries ${state.kinds}; history depth ${String(state.historyDepth)}]`);
+    expect(state.documentId, about('no document loads but by a back or a reload')).toBe(this.documentId);
     expect(state.rejections, about('no unhandled rejection')).toEqual([]);
     expect(state.pwned, about('no script payload ran')).toBeUndefined();
     expect(state.live, about('exactly one stack entry takes input')).toBe(1);
@@ -681,7 +700,7 @@ class Walk {
       LEAVING_LIMIT_MS,
     );
     expect(state.movingAge, about('the live entry comes to rest in time')).toBeLessThan(MOVING_LIMIT_MS);
-    expect(state.blankAge, about('the live entry does not stay empty')).toBeLessThan(BLANK_LIMIT_MS);
+    expect(state.liveEmpty, about('the live entry shows something')).toBe(false);
     if (state.hitsLive !== null)
       expect(state.hitsLive, about(`a tap mid-screen reaches the live entry, not ${state.hitTarget}`)).toBe(true);
     expect(state.historyLagAge, about('history depth follows the stack')).toBeLessThan(HISTORY_LAG_LIMIT_MS);
@@ -718,7 +737,7 @@ test.describe('abuse: seeded random walk', () => {
   for (let walk = 0; walk < WALKS; walk++) {
     const seed = walkSeed(walk);
     test(`walk ${walk} (seed ${seed})`, async ({ app, clientUrl }) => {
-      test.setTimeout(230_000);
+      test.setTimeout(WALK_LIMIT_MS);
       const label = `ABUSE_SEED=${BASE_SEED} walk ${walk} (seed ${seed})`;
       const answers = new Dice(seed ^ 0x5bd1e995);
       const run = new Walk(app, clientUrl, new Dice(seed), label);
@@ -731,6 +750,7 @@ test.describe('abuse: seeded random walk', () => {
       const started = Date.now();
       try {
         await openWithSlowAccount(app);
+        await run.begin();
         await run.check();
         // Half the walks start in the tab shell and keep near it.
         if (walk % 2 === 1) {

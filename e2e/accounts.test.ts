@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
 import { AppDriver, expect, test } from './support/fixtures.ts';
 
 const PHONE = '13900001111';
@@ -113,6 +114,25 @@ test.describe('registration and login', () => {
     await app.back();
     await expect(app.topEntry().getByLabel('用户名')).toHaveValue(PHONE);
     await expect(app.topEntry().getByRole('checkbox')).toBeChecked();
+  });
+
+  test('back while 账号登录中… stands closes the box only: no tab shell follows, no mode is stored', async ({ app }) => {
+    await watchBoxTimers(app.page);
+    await app.open();
+    await register(app, PHONE, PASSWORD);
+    await fillLogin(app, PHONE, PASSWORD, true);
+    const fired = await boxTimersFired(app.page);
+    await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect(box(app)).toHaveAccessibleName('账号登录中…');
+    await app.back();
+    await expect(box(app)).toHaveCount(0);
+
+    await expect.poll(() => boxTimersFired(app.page)).toBe(fired + 1);
+    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(1);
+    await expect(app.topEntry().getByLabel('用户名')).toHaveValue(PHONE);
+    await expect(app.topEntry().getByRole('checkbox')).toBeChecked();
+    expect((await stored(app.page)).modle).toBeUndefined();
+    expect((await stored(app.page)).name).toBe(PHONE);
   });
 
   test('accounts survive a reload; a re-registration replaces the password', async ({ app }) => {

@@ -8,6 +8,7 @@ import { attachBackKey } from './platform/back_key';
 import { keepFocusedFieldInView } from './platform/focused_field';
 import { registerServiceWorker } from './platform/service_worker';
 import { touchAreas } from './components/touch_areas';
+import { QuietBoundary } from './platform/quiet_boundary';
 import { Login } from './login/login';
 
 const theme = createTheme({
@@ -29,7 +30,12 @@ export function MyApp() {
   );
 }
 
-// No StrictMode: its doubled start-up would send each page's start-up request twice.
-createRoot(document.getElementById('root')!).render(<MyApp />);
+// No StrictMode: its doubled start-up would send each page's start-up request twice. The
+// boundaries write one line for each error they catch; React's own report would be a second.
+createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
+  <QuietBoundary what="client">
+    <MyApp />
+  </QuietBoundary>,
+);
 keepFocusedFieldInView();
 registerServiceWorker();

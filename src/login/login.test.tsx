@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceStore, setBackendForTests } from '../platform/preference_store';
 import type { PageStackModel } from '../platform/page_stack_model';
@@ -35,6 +35,7 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 // Found also while the page is covered, to see what it kept.
 const agreementBox = () => screen.getByRole<HTMLInputElement>('checkbox', { name: AGREEMENT, hidden: true });
 const kinds = (stack: PageStackModel) => stack.getEntries().map((entry) => entry.kind);
+const pageNames = (stack: PageStackModel) => stack.getEntries().map((entry) => (entry.element.type as { name: string }).name);
 const boxShown = (stack: PageStackModel) => stack.getEntries().at(-1)?.kind === 'dialog';
 const writes = (backend: FakeBackend) => backend.calls.filter((call) => call.startsWith('set '));
 const userNameLines = () => consoleLines().filter((line) => line.startsWith('输入的用户名=='));
@@ -119,6 +120,42 @@ describe('Login: signing in', () => {
     expect(kinds(h.stack)).toEqual(['page']);
     expectFormAsLeft(PHONE, PASSWORD, true);
   });
+
+  // [case, what the user does after pressing back while the box stands, pages afterwards]
+  const backedOut: [string, (h: StackHarness) => Promise<void>, string[]][] = [
+    ['and stays on the login', async () => undefined, ['Login']],
+    [
+      'and opens the registration',
+      async (h) => h.user.click(screen.getByRole('button', { name: '注册账号' })),
+      ['Login', 'ResgisterPage'],
+    ],
+  ];
+  it.each(backedOut)(
+    'back during 账号登录中… %s: the box goes, no tab shell follows and "modle" is not written',
+    async (_case, meanwhile, pages) => {
+      const h = await renderStack(<Login />, new FakeBackend({ [PHONE]: record }));
+      await fillIn(h, PHONE, PASSWORD, true);
+      await h.user.click(screen.getByRole('button', { name: '登录' }));
+      await waitForRealWork(() => boxShown(h.stack));
+      act(() => h.history.back());
+      expect(kinds(h.stack)).toEqual(['page']);
+      await meanwhile(h);
+
+      advance(2000);
+      await settleRealWork();
+      advance(1000);
+      await settleRealWork();
+      expect(pageNames(h.stack)).toEqual(pages);
+      expect(shellShown()).toBe(false);
+      expect(h.backend.data.has('modle')).toBe(false);
+      act(() => h.history.settle());
+      expect(h.history.index).toBe(pages.length - 1);
+      // The login beneath is the same page, with its form as it was.
+      const login = within(document.querySelector<HTMLElement>('[data-stack-entry]')!);
+      expect(login.getByLabelText<HTMLInputElement>('用户名').value).toBe(PHONE);
+      expect(login.getByRole<HTMLInputElement>('checkbox', { hidden: true }).checked).toBe(true);
+    },
+  );
 
   it('enters as a guest with empty fields and the box unticked, leaving "name" alone', async () => {
     const h = await renderStack(<Login />, new FakeBackend({ name: EARLIER_NAME }));

@@ -17,7 +17,7 @@ import { agreementPage } from './agreement_page';
 import { showTimedMessage } from './load';
 
 // The tab shell's code is loaded apart from the first page's.
-const shell = lazyPage(async () => (await import('../pages/index_page')).IndexPage);
+const shell = lazyPage('IndexPage', async () => (await import('../pages/index_page')).IndexPage);
 
 async function writeMode(operation: string, mode: string): Promise<void> {
   const store = await openStoreQuietly(operation);
@@ -50,10 +50,7 @@ export function Login() {
     shell.preload();
   }, []);
 
-  const enterAsGuest = () => {
-    void _modleStyle();
-    stack.push(<shell.Page />);
-  };
+  const enterAsGuest = () => shell.open(stack, entryId, () => void _modleStyle());
 
   const _loginUser = async () => {
     if (loginInProgress.current) return;
@@ -75,11 +72,8 @@ export function Login() {
         showTimedMessage(stack, '账号或者密码错误', 1);
       } else {
         store.setString(NAME_KEY, userName);
-        showTimedMessage(stack, '账号登录中…', 2, () => {
-          // Only a login page still on top goes on to the shell.
-          if (!stack.isTop(entryId)) return;
-          stack.push(<shell.Page />);
-          void _loginMode();
+        showTimedMessage(stack, '账号登录中…', 2, {
+          onClosed: () => shell.open(stack, entryId, () => void _loginMode()),
         });
       }
     } finally {
@@ -114,7 +108,7 @@ export function Login() {
         <AgreementRow
           agreed={agreed}
           onToggle={() => setAgreed((value) => !value)}
-          onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+          onOpenAgreement={() => agreementPage.open(stack, entryId)}
         />
       </Box>
     </Box>

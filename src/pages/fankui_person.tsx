@@ -4,18 +4,17 @@ import Typography from '@mui/material/Typography';
 import { showTimedMessage } from '../login/load';
 import { PillButton } from '../components/pill_button';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { usePageStack } from '../platform/page_stack';
 import { TitleBar } from '../components/title_bar';
 
 /** The feedback form. What is typed is never read: it goes with the page. */
 export function FanKuiPage() {
   const stack = usePageStack();
-  const entryId = useEntryId();
 
   const submit = () =>
-    showTimedMessage(stack, '提交…', 2, () => {
-      debugLog('延时1s执行');
-      stack.popIfTop(entryId);
+    showTimedMessage(stack, '提交…', 2, {
+      onDue: () => debugLog('延时1s执行'),
+      onClosed: () => stack.pop(),
     });
 
   return (

@@ -15,12 +15,12 @@ import cover from '../images/bj.png';
 import logo from '../images/jz.png';
 import { Login } from '../login/login';
 import { debugLog } from '../platform/debug_console';
-import { usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/page_stack';
 import { TitleBar } from '../components/title_bar';
 import { MODE_KEY, NAME_KEY } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { AboutUs } from './aboutUs_person';
-import { Erweima } from './erweima_person/erweima_person';
+import { erweimaPage } from './erweima_person/erweima_page';
 import { FanKuiPage } from './fankui_person';
 
 const NO_NAME = '用户名';
@@ -99,10 +99,11 @@ function _actionList(modeText: string) {
 /** One menu row; its title decides what it opens, anything unknown opens a new login page. */
 function MyListTile({ icon, title }: { icon: ReactElement; title: string }) {
   const stack = usePageStack();
+  const entryId = useEntryId();
   const open = () => {
     if (title === '二维码') {
       debugLog('1');
-      stack.push(<Erweima />);
+      erweimaPage.open(stack, entryId);
     } else if (title === '我要反馈') {
       stack.push(<FanKuiPage />);
     } else if (title === '关于我们') {

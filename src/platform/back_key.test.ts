@@ -26,7 +26,7 @@ function stackOf(...pages: string[]) {
     if (name === 'box') model.showDialog(entry(name));
     else model.push(entry(name));
   }
-  history.goes = [];
+  history.traversals = [];
   return { history, model };
 }
 
@@ -58,7 +58,7 @@ describe('attachBackKey', () => {
     const press = attach(model);
     press();
     expect(names(model)).toEqual(['login', 'home']);
-    expect(history.goes).toEqual([-1]);
+    expect(history.traversals).toEqual([-1]);
     history.settle();
     expect(history.index).toBe(1);
     expect(names(model)).toEqual(['login', 'home']);
@@ -71,7 +71,7 @@ describe('attachBackKey', () => {
     press();
     expect(plugin.exitApp).toHaveBeenCalledTimes(1);
     expect(names(model)).toEqual(['login']);
-    expect(history.goes).toEqual([]);
+    expect(history.traversals).toEqual([]);
   });
 
   it('counts quick presses made before history has caught up', () => {

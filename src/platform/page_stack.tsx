@@ -3,15 +3,44 @@ import { TransitionGroup } from 'react-transition-group';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
-import { PageStackModel, type StackEntry } from './page_stack_model';
+import { PageStackModel, type HistoryPort, type StackEntry } from './page_stack_model';
+import { QuietBoundary } from './quiet_boundary';
 import { insetPadding } from './safe_area';
 
 const PageStackContext = createContext<PageStackModel | null>(null);
 const EntryIdContext = createContext<number | null>(null);
 
+/**
+ * The browser's history. A traversal of ours names its target entry where the Navigation API
+ * exists: history.go counts steps from wherever the browser is when it gets there, so a back
+ * press arriving just before it would add a step and could leave the client.
+ */
+function browserHistory(): HistoryPort {
+  const { history } = window;
+  return {
+    get state(): unknown {
+      return history.state;
+    },
+    pushState: (state, unused) => history.pushState(state, unused),
+    replaceState: (state, unused) => history.replaceState(state, unused),
+    traverse: (delta) => {
+      const current = 'navigation' in window ? window.navigation.currentEntry : null;
+      const target = current === null ? undefined : window.navigation.entries()[current.index + delta];
+      if (target === undefined) {
+        history.go(delta);
+        return;
+      }
+      const { committed, finished } = window.navigation.traverseTo(target.key);
+      // The popstate reports the outcome; the promises fail only when the document goes away.
+      committed?.catch(() => undefined);
+      finished?.catch(() => undefined);
+    },
+  };
+}
+
 /** Creates the app's one page stack on the browser's history, with `first` as its bottom page. */
 export function startPageStack(first: ReactElement): PageStackModel {
-  const model = new PageStackModel(window.history, first);
+  const model = new PageStackModel(browserHistory(), first);
   window.addEventListener('popstate', (event) => model.onPopState(event.state));
   return model;
 }
@@ -73,7 +102,10 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
         data-stack-entry={entry.kind}
         sx={entry.kind === 'page' ? pageSx(covered) : dialogSx}
       >
-        <EntryIdContext.Provider value={entry.id}>{entry.element}</EntryIdContext.Provider>
+        <EntryIdContext.Provider value={entry.id}>
+          {/* A page that breaks stays as an empty entry, which back removes like any other. */}
+          <QuietBoundary what={entry.kind}>{entry.element}</QuietBoundary>
+        </EntryIdContext.Provider>
       </Box>
     </Box>
   );

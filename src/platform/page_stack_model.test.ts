@@ -46,6 +46,31 @@ describe('PageStackModel', () => {
     expect(names(model)).toEqual(['login']);
   });
 
+  it.each([
+    [
+      'a box replaced by a page moves no history',
+      ['box'],
+      () => [model.pop(), model.push(page('shell'))],
+      [],
+      ['login', 'shell'],
+    ],
+    [
+      'a box and its page closed together are one traversal',
+      ['register', 'box'],
+      () => [model.pop(), model.pop()],
+      [-2],
+      ['login'],
+    ],
+  ])('batch: %s', (_case, above, changes, traversals, after) => {
+    for (const name of above) model.push(page(name));
+    history.traversals = [];
+    model.batch(() => void changes());
+    expect(history.traversals).toEqual(traversals);
+    history.settle();
+    expect(names(model)).toEqual(after);
+    expect(history.index).toBe(after.length - 1);
+  });
+
   it('popIfTop removes only the entry named, and only while it is on top', () => {
     const shell = model.push(page('shell'));
     const box = model.showDialog(page('box'));
@@ -67,7 +92,7 @@ describe('PageStackModel', () => {
   it('undoes the forward button, since popped pages are gone', () => {
     model.push(page('detail'));
     history.back();
-    history.go(1);
+    history.press(1);
     history.settle();
     expect(names(model)).toEqual(['login']);
     expect(history.index).toBe(0);
@@ -78,7 +103,7 @@ describe('PageStackModel', () => {
     const fresh = new PageStackModel(reloaded, page('login'));
     reloaded.onPop = fresh.onPopState;
     expect(names(fresh)).toEqual(['login']);
-    expect(reloaded.goes).toEqual([]);
+    expect(reloaded.traversals).toEqual([]);
     expect(reloaded.state).toEqual({ pageStackDepth: 0 });
     fresh.push(page('shell'));
     reloaded.back();
@@ -93,4 +118,97 @@ describe('PageStackModel', () => {
     history.back();
     expect(calls).toBe(2);
   });
+});
+
+describe('PageStackModel: a back press while a box closes itself', () => {
+  // The box's own close, as its timer runs it: the box goes, and only then its follow-up.
+  type FollowUp = (model: PageStackModel) => void;
+  const nothing: FollowUp = () => undefined;
+  const popPage: FollowUp = (model) => model.pop();
+  const pushShell: FollowUp = (model) => void model.push(page('shell'));
+
+  // Each order is one interleaving of: T the box closes itself, U the user presses back, and
+  // t / u the browser carries out that traversal (the browser runs them in the order started).
+  const ORDERS = ['U u T t', 'U T u t', 'T U t u', 'T t U u'] as const;
+  type Order = (typeof ORDERS)[number];
+  // Back before the close, while the box still stood (first two orders), removes the box and
+  // nothing else; back after the close (last two) pops what is then on top, and on the bottom
+  // page leaves the client.
+  const LEFT = 'left';
+  const cases: [string, string[], FollowUp, Record<Order, string[] | typeof LEFT>][] = [
+    [
+      'a refusal on the bottom login',
+      ['login'],
+      nothing,
+      { 'U u T t': ['login'], 'U T u t': ['login'], 'T U t u': LEFT, 'T t U u': LEFT },
+    ],
+    [
+      'a refusal on a login above a tab shell',
+      ['login', 'shell', 'login'],
+      nothing,
+      {
+        'U u T t': ['login', 'shell', 'login'],
+        'U T u t': ['login', 'shell', 'login'],
+        'T U t u': ['login', 'shell'],
+        'T t U u': ['login', 'shell'],
+      },
+    ],
+    [
+      'a registration, whose box closes the page too',
+      ['login', 'register'],
+      popPage,
+      { 'U u T t': ['login', 'register'], 'U T u t': ['login'], 'T U t u': LEFT, 'T t U u': LEFT },
+    ],
+    [
+      'a feedback form over the tab shell, whose box closes the form too',
+      ['login', 'shell', 'feedback'],
+      popPage,
+      {
+        'U u T t': ['login', 'shell', 'feedback'],
+        'U T u t': ['login', 'shell'],
+        'T U t u': ['login'],
+        'T t U u': ['login'],
+      },
+    ],
+    [
+      'a sign-in, whose box gives way to the tab shell',
+      ['login'],
+      pushShell,
+      { 'U u T t': ['login'], 'U T u t': ['login'], 'T U t u': ['login'], 'T t U u': ['login'] },
+    ],
+  ];
+
+  for (const [situation, pages, followUp, outcomes] of cases) {
+    it.each(ORDERS)(`${situation}: %s`, (order) => {
+      const history = new FakeHistory();
+      const [bottom, ...above] = pages;
+      const model = new PageStackModel(history, page(bottom!));
+      history.onPop = model.onPopState;
+      for (const name of above) model.push(page(name));
+      const box = model.showDialog(page('box'));
+
+      for (const event of order.split(' ')) {
+        if (event === 'U') history.press();
+        else if (event === 'T') model.batch(() => model.popIfTop(box) && followUp(model));
+        else history.settleNext();
+      }
+      history.settle();
+
+      const outcome = outcomes[order];
+      if (outcome === LEFT) {
+        expect(history.left).toBe(true);
+        expect(names(model)).toEqual([bottom]);
+        return;
+      }
+      expect(history.left).toBe(false);
+      expect(names(model)).toEqual(outcome);
+      // History is in step: one entry per stack entry, so each further back pops exactly one.
+      expect(history.index).toBe(outcome.length - 1);
+      if (outcome.length > 1) {
+        history.back();
+        expect(names(model)).toEqual(outcome.slice(0, -1));
+        expect(history.left).toBe(false);
+      }
+    });
+  }
 });

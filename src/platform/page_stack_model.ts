@@ -13,7 +13,12 @@ export interface HistoryPort {
   readonly state: unknown;
   pushState(state: unknown, unused: string): void;
   replaceState(state: unknown, unused: string): void;
-  go(delta: number): void;
+  /**
+   * Starts a traversal to the entry `delta` steps from the current one. It aims at that entry
+   * itself: a back step of the user's taken meanwhile does not add to it, and when that step
+   * already lands on it, no further popstate follows.
+   */
+  traverse(delta: number): void;
 }
 
 interface DepthState {
@@ -36,8 +41,9 @@ export class PageStackModel {
   private readonly listeners = new Set<() => void>();
   /** Index of the current history entry, counted from the stack's bottom entry. */
   private historyDepth = 0;
-  /** A history traversal of ours is under way; its popstate has not arrived yet. */
-  private traversing = false;
+  /** The depth a traversal of ours is heading for; its popstate has not arrived yet. */
+  private heading: number | undefined;
+  private batching = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -84,15 +90,38 @@ export class PageStackModel {
     return true;
   }
 
+  /**
+   * Makes the changes as one step of history: a box closed and a page pushed in its place
+   * move no history at all, a box and its page closed together are one traversal.
+   */
+  batch(changes: () => void): void {
+    if (this.batching) {
+      changes();
+      return;
+    }
+    this.batching = true;
+    try {
+      changes();
+    } finally {
+      this.batching = false;
+      this.syncHistory();
+    }
+  }
+
   /** The browser moved through history (back or forward button, or our own traversal). */
   readonly onPopState = (state: unknown): void => {
-    this.historyDepth = depthOf(state);
-    if (this.traversing) {
-      // Our own traversal arrived; entries pushed or popped meanwhile are synced now.
-      this.traversing = false;
-    } else if (this.entries.length - 1 > this.historyDepth) {
+    const depth = depthOf(state);
+    this.historyDepth = depth;
+    if (depth === this.heading) {
+      // Our own traversal arrived, or the user's back step landed where it was going, which
+      // leaves it nothing to do. Changes made meanwhile are synced now.
+      this.heading = undefined;
+    } else if (this.heading !== undefined && depth > this.heading) {
+      // A back step of the user's on the way down to our target: it was aimed at an entry
+      // the client has closed already, so it removes nothing more.
+    } else if (this.entries.length - 1 > depth) {
       // The user went back: each step back removes the top entry.
-      this.entries = this.entries.slice(0, this.historyDepth + 1);
+      this.entries = this.entries.slice(0, depth + 1);
       this.notify();
     }
     this.syncHistory();
@@ -119,7 +148,7 @@ export class PageStackModel {
   }
 
   private syncHistory(): void {
-    if (this.traversing) return;
+    if (this.heading !== undefined || this.batching) return;
     const wanted = this.entries.length - 1;
     if (wanted > this.historyDepth) {
       for (let depth = this.historyDepth + 1; depth <= wanted; depth++) {
@@ -128,8 +157,8 @@ export class PageStackModel {
       this.historyDepth = wanted;
     } else if (wanted < this.historyDepth) {
       // Popstate arrives later; pushes made meanwhile wait for it.
-      this.traversing = true;
-      this.history.go(wanted - this.historyDepth);
+      this.heading = wanted;
+      this.history.traverse(wanted - this.historyDepth);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Login } from '../login/login';
 import { openPreferenceStore } from '../platform/preference_store';
@@ -141,5 +141,35 @@ describe('ResgisterPage: registering', () => {
     expect(await logIn(h, PHONE, PASSWORD)).toBe('账号或者密码错误');
     advance(1000);
     expect(await logIn(h, PHONE, SECOND_PASSWORD)).toBe('账号登录中…');
+  });
+});
+
+describe('ResgisterPage: back while 账号注册中… stands', () => {
+  const pageNames = (stack: PageStackModel) => stack.getEntries().map((entry) => (entry.element.type as { name: string }).name);
+  // [case, back presses, pages left]
+  const cases: [string, number, string[]][] = [
+    ['on the box: the registration stays as it was', 1, ['Login', 'ResgisterPage']],
+    ['on the box and the page: the login stays', 2, ['Login']],
+  ];
+
+  it.each(cases)('%s; the timer pops nothing afterwards, and the account is stored', async (_case, backs, pages) => {
+    const h = await renderStack(<Login />);
+    await register(h, PHONE, PASSWORD, true);
+    expect(screen.getByRole('alertdialog', { name: '账号注册中…' })).toBeInTheDocument();
+    for (let n = 0; n < backs; n++) act(() => h.history.back());
+
+    advance(2000);
+    // Storing the account is no step on the page stack: it goes on as after any registration.
+    await waitForRealWork(() => h.backend.data.has(PHONE));
+    advance(1000);
+    expect(pageNames(h.stack)).toEqual(pages);
+    act(() => h.history.settle());
+    expect(h.history.index).toBe(pages.length - 1);
+    if (pages.includes('ResgisterPage')) {
+      expect(field('手机号').value).toBe(PHONE);
+      expect(agreementBox().checked).toBe(true);
+    } else {
+      expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+    }
   });
 });

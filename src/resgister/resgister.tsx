@@ -41,8 +41,8 @@ export function ResgisterPage() {
     } else {
       // Stored at once: the box's 2 s are no time to lose the account in, by a reload or a closed app.
       void _saveUseInfo(phoneNumber, password);
-      showTimedMessage(stack, '账号注册中…', 2, () => {
-        stack.popIfTop(entryId);
+      showTimedMessage(stack, '账号注册中…', 2, {
+        onClosed: () => stack.pop(),
       });
     }
   };
@@ -67,7 +67,7 @@ export function ResgisterPage() {
           <AgreementRow
             agreed={agreed}
             onToggle={() => setAgreed((value) => !value)}
-            onOpenAgreement={() => stack.push(<agreementPage.Page />)}
+            onOpenAgreement={() => agreementPage.open(stack, entryId)}
           />
           <Box sx={{ height: 30 }} />
         </Box>

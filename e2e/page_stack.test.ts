@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { backWithNextBox, boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
+import { expect, test, type AppDriver } from './support/fixtures.ts';
+
+const entries = (app: AppDriver) => app.page.locator('[data-stack-entry]');
+const historyDepth = (page: Page) => page.evaluate(() => (history.state as { pageStackDepth?: number } | null)?.pageStackDepth);
+
+async function openPersonalCentre(app: AppDriver): Promise<void> {
+  await app.openShell();
+  await app.tab('个人中心');
+  await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
+}
+
+/** Pages whose code is loaded apart from the first page's, and how to open each. */
+interface LazyScreen {
+  name: string;
+  /** The script the page's code comes in. */
+  chunk: RegExp;
+  /** Brings the client to the page that opens it. */
+  reachOpener: (app: AppDriver) => Promise<void>;
+  tap: (app: AppDriver) => Promise<void>;
+  /** Texts the page shows once complete; the last comes from its own code. */
+  texts: string[];
+}
+
+const LAZY_SCREENS: LazyScreen[] = [
+  {
+    name: 'the agreement',
+    chunk: /\/assets\/xieyi-[^/]+\.js$/,
+    reachOpener: (app) => app.open(),
+    tap: (app) => app.topEntry().getByRole('button', { name: '用户服务协议和隐私政策' }).click(),
+    texts: ['用户服务协议和隐私政策', '欢迎您使本app服务!'],
+  },
+  {
+    name: 'the QR page',
+    chunk: /\/assets\/erweima_person-[^/]+\.js$/,
+    reachOpener: openPersonalCentre,
+    tap: (app) => app.topEntry().getByRole('button', { name: '二维码' }).click(),
+    texts: ['二维码', '生成二维码'],
+  },
+  {
+    name: 'the tab shell',
+    chunk: /\/assets\/index_page-[^/]+\.js$/,
+    reachOpener: (app) => app.open(),
+    tap: (app) => app.topEntry().getByRole('button', { name: '游客模式' }).click(),
+    texts: ['首页', '个人中心'],
+  },
+];
+
+test.describe('page stack: pages whose code loads apart', () => {
+  for (const screen of LAZY_SCREENS.slice(0, 2)) {
+    test(`${screen.name}: code that does not load pushes nothing, writes one line, and the next tap loads it`, async ({
+      app,
+    }) => {
+      await app.page.route(screen.chunk, (route) => route.fulfill({ status: 404 }));
+      await screen.reachOpener(app);
+      const before = await entries(app).count();
+      await screen.tap(app);
+      await expect.poll(() => app.consoleLines.filter((line) => line.includes('page not loaded'))).toHaveLength(1);
+      await expect(entries(app)).toHaveCount(before);
+      await expect(app.topEntry()).toBeVisible();
+      expect(await historyDepth(app.page)).toBe(before - 1);
+
+      // The deploy has settled, or the network is back.
+      await app.page.unroute(screen.chunk);
+      await screen.tap(app);
+      for (const text of screen.texts) await expect(app.topEntry()).toContainText(text);
+      await expect(entries(app)).toHaveCount(before + 1);
+      expect(app.consoleLines.filter((line) => line.includes('page not loaded'))).toHaveLength(1);
+      expect(app.pageErrors).toEqual([]);
+      await app.back();
+      await expect(entries(app)).toHaveCount(before);
+    });
+  }
+
+  for (const screen of LAZY_SCREENS) {
+    test(`${screen.name} is complete in the first frame of its slide`, async ({ app }) => {
+      // What each page entry shows when it is put into the document, before anything of it is painted.
+      await app.page.addInitScript(() => {
+        const inserted: { text: string; shown: boolean; sliding: boolean }[] = [];
+        (window as unknown as { __inserted: typeof inserted }).__inserted = inserted;
+        const seen = new WeakSet<Element>();
+        new MutationObserver(() => {
+          for (const entry of document.querySelectorAll<HTMLElement>('[data-stack-entry="page"]')) {
+            if (seen.has(entry)) continue;
+            seen.add(entry);
+            const transform = getComputedStyle(entry.parentElement!).transform;
+            const box = entry.getBoundingClientRect();
+            inserted.push({
+              text: entry.innerText,
+              shown: getComputedStyle(entry).visibility === 'visible' && box.width > 0 && box.height > 0,
+              sliding: transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)',
+            });
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await screen.reachOpener(app);
+      const before = await entries(app).count();
+      await screen.tap(app);
+      await expect(entries(app)).toHaveCount(before + 1);
+      const inserted = await app.page.evaluate(
+        () => (window as unknown as { __inserted: { text: string; shown: boolean; sliding: boolean }[] }).__inserted,
+      );
+      expect(inserted).toHaveLength(before + 1);
+      const page = inserted.at(-1)!;
+      expect(page.sliding).toBe(true);
+      expect(page.shown).toBe(true);
+      for (const text of screen.texts) expect(page.text).toContain(text);
+    });
+  }
+});
+
+test.describe('page stack: back pressed as a box closes itself', () => {
+  /** Boxes that close themselves, each over the bottom login: the client's own history step ends on its bottom entry. */
+  const boxes: { name: string; show: (app: AppDriver) => Promise<void> }[] = [
+    {
+      name: 'a refusal on the login',
+      show: async (app) => {
+        await app.topEntry().getByRole('button', { name: '登录' }).click();
+      },
+    },
+    {
+      name: 'the registration, whose box closes its page too',
+      show: async (app) => {
+        await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+        const page = app.topEntry();
+        await page.getByLabel('手机号').fill('13900001111');
+        await page.getByLabel('输入密码').fill('pw');
+        await page.getByRole('checkbox').check();
+        await page.getByRole('button', { name: '注册', exact: true }).click();
+      },
+    },
+  ];
+
+  for (const box of boxes) {
+    test(`${box.name}: a back pressed just before the box goes closes the box and does not leave`, async ({ app, clientUrl }) => {
+      await watchBoxTimers(app.page);
+      // A document before the client, for a step too many to land on.
+      await app.page.goto(`${clientUrl}manifest.webmanifest`);
+      await app.open();
+      await app.page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+      await box.show(app);
+      await expect(app.page.getByRole('alertdialog')).toBeVisible();
+      await backWithNextBox(app.page, 'before');
+
+      await expect
+        .poll(async () => (app.page.url() === clientUrl ? boxTimersFired(app.page) : `left for ${app.page.url()}`))
+        .toBe(1);
+      await expect(entries(app)).toHaveCount(1);
+      await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+      expect(app.page.url()).toBe(clientUrl);
+      expect(await app.page.evaluate(() => '__sameDocument' in window)).toBe(true);
+      await expect.poll(() => historyDepth(app.page)).toBe(0);
+    });
+  }
+});

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHistory } from '../testing/fake_history';
+import { advance, consoleLines, setUpScreenTests } from '../testing/render_stack';
+import { PageStackView } from './page_stack';
+import { PageStackModel } from './page_stack_model';
+
+setUpScreenTests([]);
+
+function Bottom() {
+  return <input aria-label="kept" />;
+}
+
+function BrokenAtOnce(): never {
+  throw new Error('cannot draw this page');
+}
+
+function BrokenByTap() {
+  const [broken, setBroken] = useState(false);
+  if (broken) throw new Error('cannot draw this page');
+  return <button onClick={() => setBroken(true)}>break</button>;
+}
+
+describe('PageStackView: a page that throws while rendering', () => {
+  // [case, the page, what makes it throw]
+  const cases: [string, () => React.JSX.Element, (user: ReturnType<typeof userEvent.setup>) => Promise<void>][] = [
+    ['at once', () => <BrokenAtOnce />, async () => undefined],
+    ['after a tap', () => <BrokenByTap />, (user) => user.click(screen.getByRole('button', { name: 'break' }))],
+  ];
+
+  it.each(cases)('%s: shows nothing in its entry, writes one line, and back removes it', async (_case, page, breakIt) => {
+    const history = new FakeHistory();
+    const stack = new PageStackModel(history, <Bottom />);
+    history.onPop = stack.onPopState;
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    render(<PageStackView model={stack} />, { onCaughtError: () => undefined });
+    await user.type(screen.getByLabelText('kept'), 'typed');
+    act(() => void stack.push(page()));
+    advance(1000);
+    await breakIt(user);
+
+    const entries = () => document.querySelectorAll('[data-stack-entry]');
+    expect(entries()).toHaveLength(2);
+    expect(entries()[1]!.childElementCount).toBe(0);
+    expect(consoleLines()).toEqual([expect.stringMatching(/^page failed to render: Error: cannot draw this page$/)]);
+    expect(screen.getByLabelText<HTMLInputElement>('kept', { selector: 'input' }).value).toBe('typed');
+
+    act(() => history.back());
+    advance(1000);
+    expect(entries()).toHaveLength(1);
+    expect(entries()[0]!.hasAttribute('inert')).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>('kept').value).toBe('typed');
+  });
+});
