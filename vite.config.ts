@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
       // shared, loaded machine that can take several times Vitest's 5 s default, and a test must
       // not fail for the machine's speed.
       testTimeout: 60_000,
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'demo/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],
       setupFiles: ['src/testing/setup.ts'],
     },
