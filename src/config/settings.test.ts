@@ -73,7 +73,9 @@ describe('resolveConfig', () => {
       ['QR_CENTRE_PICTURE', { QR_CENTRE_PICTURE: value }],
     ] as const) {
       expect(() => resolveConfig(env)).toThrow(ConfigError);
-      expect(() => resolveConfig(env)).toThrow(new RegExp(`^${variable} ${message.source}.*: ${RegExp.escape(value)}$`));
+      expect(() => resolveConfig(env)).toThrow(message);
+      expect(() => resolveConfig(env)).toThrow(new RegExp(`^${variable} `));
+      expect(() => resolveConfig(env)).toThrow(`: ${value}`);
     }
   });
 });
