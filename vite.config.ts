@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONFIG_VARIABLES, resolveConfig, type AppConfig } from './src/config/settings.ts';
+import { BUILD_TARGET } from './tools/build/browser_floor.ts';
 import { contentSecurityPolicy } from './tools/build/content_policy.ts';
 
 /** Puts the Content-Security-Policy into the built page (not the dev server, whose hot reload runs inline code). */
@@ -57,7 +58,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
+    // The oldest web views of the phone apps; `npm run build` then checks the bundle against them.
+    build: { target: BUILD_TARGET, chunkSizeWarningLimit: 1024 },
     test: {
       environment: 'jsdom',
       globals: true,
