@@ -8,10 +8,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // An older System WebView is reported in the log: the bundle is built for this one and newer.
   android: { minWebViewVersion: BROWSER_FLOOR.chrome },
-  // The order request goes through CapacitorHttp.request itself; patching fetch would
-  // re-encode answer bodies, so it stays off.
   plugins: {
+    // The order request goes through CapacitorHttp.request itself; patching fetch would
+    // re-encode answer bodies, so it stays off.
     CapacitorHttp: { enabled: false },
+    // Dark status-bar icons on the light-green title bars, also when the phone is in dark mode.
+    SystemBars: { style: 'LIGHT' },
+    // The web view shrinks to the space above the keyboard (iOS; Android's web view does so itself).
+    Keyboard: { resize: 'native' },
   },
 };
 

@@ -5,6 +5,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { lightGreen } from '@mui/material/colors';
 import { PageStackView, startPageStack } from './platform/page_stack';
 import { attachBackKey } from './platform/back_key';
+import { followKeyboard } from './platform/keyboard';
 import { registerServiceWorker } from './platform/service_worker';
 import { Login } from './login/login';
 
@@ -29,3 +30,4 @@ export function MyApp() {
 // No StrictMode: its doubled start-up would send each page's start-up request twice.
 createRoot(document.getElementById('root')!).render(<MyApp />);
 registerServiceWorker();
+followKeyboard();
