@@ -1,4 +1,4 @@
-// Checks the committed Android and iOS projects: orientation, keyboard, icons and splash screens.
+// Checks the committed Android and iOS projects: orientation, keyboard, backups, icons and splash screens.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
@@ -32,6 +32,32 @@ describe('Android app', () => {
   it('stays in portrait and resizes for the keyboard', () => {
     expect(activity.getAttributeNS(ANDROID_NS, 'screenOrientation')).toBe('portrait');
     expect(activity.getAttributeNS(ANDROID_NS, 'windowSoftInputMode')).toContain('adjustResize');
+  });
+
+  // The file @capacitor/preferences keeps its entries in, by its own default group.
+  const pluginSource = readFileSync(
+    join(
+      ROOT,
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    ),
+    'utf8',
+  );
+  const storeFile = `${/DEFAULTS\.group = "([^"]+)"/.exec(pluginSource)![1]}.xml`;
+
+  it.each([
+    ['fullBackupContent', 'full-backup-content', ['full-backup-content']],
+    ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ])('keeps the account store out of every backup: %s', (attribute, root, sections) => {
+    const reference = application.getAttributeNS(ANDROID_NS, attribute);
+    expect(reference).toMatch(/^@xml\//);
+    const rules = xml(`android/app/src/main/res/xml/${reference!.slice('@xml/'.length)}.xml`);
+    expect(rules.documentElement.tagName).toBe(root);
+    for (const section of sections) {
+      const excluded = [...rules.querySelectorAll(`${section} > exclude`)].map(
+        (rule) => `${rule.getAttribute('domain')}/${rule.getAttribute('path')}`,
+      );
+      expect(excluded, section).toContain(`sharedpref/${storeFile}`);
+    }
   });
 });
 
