@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // Only the built client is cached; the order request (a POST elsewhere) never is.
-          globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,jpg,ico,webmanifest}'],
           navigateFallback: 'index.html',
           runtimeCaching: [],
         },

@@ -3,7 +3,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import pngToIco from 'png-to-ico';
+import icoEndec from 'ico-endec';
 import { findChromium } from '../test/find_chromium.ts';
 
 const GREEN = '#aed581';
@@ -292,7 +292,7 @@ try {
     const sizes = pic.type === 'ico' ? (pic.icoSizes ?? []) : [];
     const content =
       pic.type === 'ico'
-        ? await pngToIco(await Promise.all(sizes.map((size) => render(browser, pic, size))))
+        ? icoEndec.encode(await Promise.all(sizes.map((size) => render(browser, pic, size))))
         : await render(browser, pic);
     writeFileSync(path, content);
     const pixels =
