@@ -1,8 +1,8 @@
-import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CONFIG_VARIABLES, resolveConfig, type AppConfig } from './src/config/settings.ts';
+import type { AppConfig } from './src/config/settings.ts';
+import { buildSettings } from './tools/build/build_settings.ts';
 import { BUILD_TARGET } from './tools/build/browser_floor.ts';
 import { contentSecurityPolicy } from './tools/build/content_policy.ts';
 
@@ -21,9 +21,7 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The settings from .env, .env.local, .env.[mode] and .env.[mode].local; a variable set in
-  // the environment wins over all of them.
-  const appConfig = resolveConfig(loadEnv(mode, process.cwd(), Object.values(CONFIG_VARIABLES)));
+  const appConfig = buildSettings(mode);
   return {
     base: './',
     plugins: [

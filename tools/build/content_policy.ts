@@ -24,3 +24,11 @@ export function contentSecurityPolicy(config: AppConfig): string {
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * The policy as a response header. A policy in a meta tag cannot forbid framing, so the header
+ * adds that no page of any origin may frame the client.
+ */
+export function contentSecurityPolicyHeader(config: AppConfig): string {
+  return `${contentSecurityPolicy(config)}; frame-ancestors 'none'`;
+}
