@@ -57,7 +57,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // The oldest web views of the phone apps; `npm run build` then checks the bundle against them.
-    build: { target: BUILD_TARGET, chunkSizeWarningLimit: 1024 },
+    // No picture is inlined as a data: URL, which the content policy refuses.
+    build: { target: BUILD_TARGET, assetsInlineLimit: 0, chunkSizeWarningLimit: 1024 },
     test: {
       environment: 'jsdom',
       globals: true,
