@@ -30,7 +30,6 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Registered by the client itself (src/platform/service_worker.ts), in browsers only.
         injectRegister: false,
-        registerType: 'autoUpdate',
         manifest: {
           name: '这是标题',
           short_name: '这是标题',
@@ -47,11 +46,13 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // The service worker's own code (src/platform/sw.ts) with the list of built files put in.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform',
+        filename: 'sw.ts',
+        injectManifest: {
           // Only the built client is cached; the order request (a POST elsewhere) never is.
           globPatterns: ['**/*.{js,css,html,png,jpg,ico,webmanifest}'],
-          navigateFallback: 'index.html',
-          runtimeCaching: [],
         },
       }),
     ],
