@@ -1,8 +1,9 @@
-import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CONFIG_VARIABLES, resolveConfig, type AppConfig } from './src/config/settings.ts';
+import type { AppConfig } from './src/config/settings.ts';
+import { buildSettings } from './tools/build/build_settings.ts';
+import { BUILD_TARGET } from './tools/build/browser_floor.ts';
 import { contentSecurityPolicy } from './tools/build/content_policy.ts';
 
 /** Puts the Content-Security-Policy into the built page (not the dev server, whose hot reload runs inline code). */
@@ -20,9 +21,7 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The settings from .env, .env.local, .env.[mode] and .env.[mode].local; a variable set in
-  // the environment wins over all of them.
-  const appConfig = resolveConfig(loadEnv(mode, process.cwd(), Object.values(CONFIG_VARIABLES)));
+  const appConfig = buildSettings(mode);
   return {
     base: './',
     plugins: [
@@ -31,7 +30,6 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Registered by the client itself (src/platform/service_worker.ts), in browsers only.
         injectRegister: false,
-        registerType: 'autoUpdate',
         manifest: {
           name: '这是标题',
           short_name: '这是标题',
@@ -48,22 +46,20 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // The service worker's own code (src/platform/sw.ts) with the list of built files put in.
+        strategies: 'injectManifest',
+        srcDir: 'src/platform',
+        filename: 'sw.ts',
+        injectManifest: {
           // Only the built client is cached; the order request (a POST elsewhere) never is.
-          globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
-          navigateFallback: 'index.html',
-          runtimeCaching: [],
+          globPatterns: ['**/*.{js,css,html,png,jpg,ico,webmanifest}'],
         },
       }),
     ],
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
-    build: {
-      target: 'es2022',
-      chunkSizeWarningLimit: 1024,
-      // Every packaged picture stays a file of the client's own origin: the content policy admits
-      // no data: pictures, and an inlined one would show as a broken picture.
-      assetsInlineLimit: 0,
-    },
+    // The oldest web views of the phone apps; `npm run build` then checks the bundle against them.
+    // No picture is inlined as a data: URL, which the content policy refuses.
+    build: { target: BUILD_TARGET, assetsInlineLimit: 0, chunkSizeWarningLimit: 1024 },
     test: {
       environment: 'jsdom',
       globals: true,
@@ -71,7 +67,7 @@ export default defineConfig(({ mode }) => {
       // shared, loaded machine that can take several times Vitest's 5 s default, and a test must
       // not fail for the machine's speed.
       testTimeout: 60_000,
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'demo/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],
       setupFiles: ['src/testing/setup.ts'],
     },

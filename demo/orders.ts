@@ -1,7 +1,7 @@
 /** Invented campus orders for the demo endpoint and the tests. */
 export const demoOrders = [
   {
-    AddressB: '菜鸟驿站（南门店）',
+    AddressB: '南门快递驿站',
     AddressE: '竹园三号楼 502 室',
     nameB: '林晓雨',
     phoneNumberB: '13812345671',
@@ -11,7 +11,7 @@ export const demoOrders = [
     remakes: '包裹是一箱书，有点沉，谢谢！',
   },
   {
-    AddressB: '京东快递点（二食堂旁）',
+    AddressB: '二食堂旁取件点',
     AddressE: '图书馆一楼自习区 A12',
     nameB: '王浩然',
     phoneNumberB: '15023456782',
@@ -21,7 +21,7 @@ export const demoOrders = [
     remakes: '中午前送到就行，到了打电话',
   },
   {
-    AddressB: '顺丰速运（东区快递柜）',
+    AddressB: '东区快递柜',
     AddressE: '梅园六号楼 311 室',
     nameB: '陈思琪',
     phoneNumberB: '18634567893',
@@ -31,7 +31,7 @@ export const demoOrders = [
     remakes: '室友代收，易碎品请轻拿轻放',
   },
   {
-    AddressB: '中通快递（北门菜市场对面）',
+    AddressB: '北门菜市场对面代收点',
     AddressE: '第二教学楼 204 教室',
     nameB: '刘子轩',
     phoneNumberB: '13745678905',
@@ -41,7 +41,7 @@ export const demoOrders = [
     remakes: '下课前送到教室门口',
   },
   {
-    AddressB: '邮政 EMS（行政楼一楼）',
+    AddressB: '行政楼一楼收发室',
     AddressE: '研究生公寓 9 栋 1203',
     nameB: '赵一鸣',
     phoneNumberB: '17756789016',
@@ -51,7 +51,7 @@ export const demoOrders = [
     remakes: '文件袋，请勿折叠',
   },
   {
-    AddressB: '韵达快递（西门小吃街）',
+    AddressB: '西门小吃街快递点',
     AddressE: '兰园一号楼 108 室',
     nameB: '孙佳怡',
     phoneNumberB: '13967890127',
@@ -61,7 +61,7 @@ export const demoOrders = [
     remakes: '两个小件，取件码 5-2-1031 和 5-2-1032',
   },
   {
-    AddressB: '菜鸟驿站（体育馆后门）',
+    AddressB: '体育馆后门快递驿站',
     AddressE: '实验楼 B 座 406 实验室',
     nameB: '周明杰',
     phoneNumberB: '15178901238',
@@ -71,7 +71,7 @@ export const demoOrders = [
     remakes: '实验耗材，送到后交给李老师',
   },
   {
-    AddressB: '申通快递（桃园超市）',
+    AddressB: '桃园超市代收点',
     AddressE: '桂园四号楼 625 室',
     nameB: '吴欣然',
     phoneNumberB: '18289012340',
@@ -81,7 +81,7 @@ export const demoOrders = [
     remakes: '',
   },
   {
-    AddressB: '极兔速递（南门公交站旁）',
+    AddressB: '南门公交站旁取件点',
     AddressE: '学生活动中心 3 楼社团办公室',
     nameB: '郑宇航',
     phoneNumberB: '13690123451',
@@ -91,7 +91,7 @@ export const demoOrders = [
     remakes: '社团活动物资，三个大箱子，报酬可以加',
   },
   {
-    AddressB: '京东快递点（二食堂旁）',
+    AddressB: '二食堂旁取件点',
     AddressE: '松园二号楼 217 室',
     nameB: '黄诗涵',
     phoneNumberB: '15801234562',
@@ -101,7 +101,7 @@ export const demoOrders = [
     remakes: '生鲜水果，尽快送达',
   },
   {
-    AddressB: '菜鸟驿站（南门店）',
+    AddressB: '南门快递驿站',
     AddressE: '留学生公寓 2 号楼 301',
     nameB: '马骁',
     phoneNumberB: '17612345673',
@@ -111,7 +111,7 @@ export const demoOrders = [
     remakes: '晚上在宿舍，敲门即可',
   },
   {
-    AddressB: '顺丰速运（东区快递柜）',
+    AddressB: '东区快递柜',
     AddressE: '第一教学楼 101 阶梯教室',
     nameB: '何雨欣',
     phoneNumberB: '13523456784',

@@ -93,3 +93,52 @@ test.describe('offline start', () => {
     expect(cached.filter((url) => url.includes(':8787'))).toEqual([]);
   });
 });
+
+test.describe('icons', () => {
+  // Headless Chromium fetches no icon by itself, so the test asks for those a browser would.
+  test('a load of the built client asks for nothing that is missing, icons included', async ({ app, clientUrl }) => {
+    const failed: string[] = [];
+    app.page.on('response', (response) => {
+      if (response.url().startsWith(clientUrl) && response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await app.open();
+    await app.page.waitForLoadState('networkidle');
+    const declared = await app.page
+      .locator('link[rel~="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    // A browser asks for /favicon.ico whatever the page declares; the client is served at the root here.
+    for (const url of [new URL('/favicon.ico', clientUrl).href, ...declared]) {
+      const response = await app.page.request.get(url);
+      if (!response.ok()) failed.push(`${response.status()} ${url}`);
+      expect(response.headers()['content-type'], url).toMatch(/^image\//);
+    }
+    expect(failed).toEqual([]);
+  });
+
+  test('the home-screen icon for iOS is a picture of 180 pixels', async ({ app }) => {
+    await app.open();
+    const href = await app.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const width = await app.page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return image.naturalWidth;
+    }, new URL(href!, app.page.url()).href);
+    expect(width).toBe(180);
+  });
+
+  // Read here rather than in the page: Chromium shows no .ico that passes through Playwright's routing.
+  test('the favicon holds the mark at 16, 32 and 48 pixels', async ({ app }) => {
+    await app.open();
+    const href = await app.page.locator('link[rel="icon"]').getAttribute('href');
+    const ico = await (await app.page.request.get(new URL(href!, app.page.url()).href)).body();
+    expect(ico.readUInt16LE(2)).toBe(1); // an icon, not a cursor
+    const entries = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => 6 + 16 * i);
+    expect(entries.map((entry) => ico[entry])).toEqual([16, 32, 48]);
+    for (const entry of entries) {
+      const png = ico.subarray(ico.readUInt32LE(entry + 12));
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(png.readUInt32BE(16)).toBe(ico[entry]); // the PNG's own width
+    }
+  });
+});

@@ -25,7 +25,7 @@ describe('resolveConfig', () => {
     ['https://orders.example.edu/api', /must be an origin/],
     ['https://orders.example.edu/?q=1', /must be an origin/],
     ['https://user:pw@orders.example.edu/', /must be an origin/],
-    ['orders.example.edu', /is not a URL/],
+    ['orders.example.edu', /^ORDER_ENDPOINT is not an absolute URL/],
   ])('refuses the endpoint %s', (value, message) => {
     expect(() => resolveConfig({ ORDER_ENDPOINT: value })).toThrow(ConfigError);
     expect(() => resolveConfig({ ORDER_ENDPOINT: value })).toThrow(message);
@@ -41,5 +41,41 @@ describe('resolveConfig', () => {
     expect(() => resolveConfig({ CAROUSEL_PICTURES: 'https://a.example/1.png,https://a.example/2.png' })).toThrow(
       /exactly three/,
     );
+  });
+
+  const threePictures = (one: string) => `${one},https://a.example/2.png,https://a.example/3.png`;
+
+  it.each([
+    ['https://cdn.example.edu/1.png', 'https://cdn.example.edu/1.png'],
+    ['https://cdn.example.edu:8443/a/b.png?v=2', 'https://cdn.example.edu:8443/a/b.png?v=2'],
+    ['http://127.0.0.1:8787/pictures/a.png', 'http://127.0.0.1:8787/pictures/a.png'],
+    ['http://localhost/a.png', 'http://localhost/a.png'],
+  ])('accepts the picture %s', (value, href) => {
+    expect(resolveConfig({ CAROUSEL_PICTURES: threePictures(value) }).carouselPictures[0]).toBe(href);
+    expect(resolveConfig({ QR_CENTRE_PICTURE: value }).qrCentrePicture).toBe(href);
+  });
+
+  it.each([
+    ['javascript:alert(1)', /must use https/],
+    // No comma: the carousel list is comma-separated.
+    ['data:image/svg+xml;charset=utf-8;%3Csvg%3E', /must use https/],
+    ['file:///etc/passwd', /must use https/],
+    ['blob:https://a.example/0b7c', /must use https/],
+    ['http://cdn.example.edu/1.png', /must use https/],
+    ['http://10.0.0.2/1.png', /must use https/],
+    ['ftp://cdn.example.edu/1.png', /must use https/],
+    ['/pictures/1.png', /is not an absolute URL/],
+    ['cdn.example.edu/1.png', /is not an absolute URL/],
+  ])('refuses the picture %s, naming the variable', (value, message) => {
+    for (const [variable, env] of [
+      ['CAROUSEL_PICTURES', { CAROUSEL_PICTURES: threePictures(value) }],
+      ['CAROUSEL_PICTURES', { CAROUSEL_PICTURES: `https://a.example/1.png,https://a.example/2.png,${value}` }],
+      ['QR_CENTRE_PICTURE', { QR_CENTRE_PICTURE: value }],
+    ] as const) {
+      expect(() => resolveConfig(env)).toThrow(ConfigError);
+      expect(() => resolveConfig(env)).toThrow(message);
+      expect(() => resolveConfig(env)).toThrow(new RegExp(`^${variable} `));
+      expect(() => resolveConfig(env)).toThrow(`: ${value}`);
+    }
   });
 });

@@ -47,22 +47,33 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** Normalises the endpoint to "origin/"; only https, or http on a loopback address, is allowed. */
-export function checkOrderEndpoint(value: string): string {
+/** Parses a setting that must be an https URL, or plain http on a loopback address. */
+function secureUrl(variable: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} is not a URL: ${value}`);
+    throw new ConfigError(`${variable} is not an absolute URL: ${value}`);
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
   if (!secure) {
-    throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} must use https (plain http only on a loopback address): ${value}`);
+    throw new ConfigError(`${variable} must use https (plain http only on a loopback address): ${value}`);
   }
+  return url;
+}
+
+/** Normalises the endpoint to "origin/"; only https, or http on a loopback address, is allowed. */
+export function checkOrderEndpoint(value: string): string {
+  const url = secureUrl(CONFIG_VARIABLES.orderEndpoint, value);
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} must be an origin such as https://host[:port]: ${value}`);
   }
   return `${url.origin}/`;
+}
+
+/** A picture URL as the content policy can name its origin: https, or http on a loopback address. */
+function checkPictureUrl(variable: string, value: string): string {
+  return secureUrl(variable, value).href;
 }
 
 function carouselFrom(value: string): AppConfig['carouselPictures'] {
@@ -71,7 +82,8 @@ function carouselFrom(value: string): AppConfig['carouselPictures'] {
   if (urls.length !== 3 || !first || !second || !third) {
     throw new ConfigError(`${CONFIG_VARIABLES.carouselPictures} must hold exactly three comma-separated URLs`);
   }
-  return [first, second, third];
+  const check = (url: string) => checkPictureUrl(CONFIG_VARIABLES.carouselPictures, url);
+  return [check(first), check(second), check(third)];
 }
 
 export function resolveConfig(env: Readonly<Record<string, string | undefined>>): AppConfig {
@@ -84,7 +96,10 @@ export function resolveConfig(env: Readonly<Record<string, string | undefined>>)
   return {
     orderEndpoint: checkOrderEndpoint(endpoint ?? defaultConfig.orderEndpoint),
     carouselPictures: carousel === undefined ? defaultConfig.carouselPictures : carouselFrom(carousel),
-    qrCentrePicture: given(CONFIG_VARIABLES.qrCentrePicture) ?? defaultConfig.qrCentrePicture,
+    qrCentrePicture: checkPictureUrl(
+      CONFIG_VARIABLES.qrCentrePicture,
+      given(CONFIG_VARIABLES.qrCentrePicture) ?? defaultConfig.qrCentrePicture,
+    ),
     agreement: {
       operator: given(CONFIG_VARIABLES.operator) ?? defaultConfig.agreement.operator,
       partner: given(CONFIG_VARIABLES.partner) ?? defaultConfig.agreement.partner,

@@ -21,7 +21,7 @@ describe('contentSecurityPolicy', () => {
       qrCentrePicture: 'https://cdn.example.edu/logo.png',
     };
     const policy = directives(contentSecurityPolicy(config));
-    expect(policy['connect-src']).toEqual(['https://orders.example.edu']);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://orders.example.edu']);
     expect(policy['img-src']).toEqual(["'self'", 'https://cdn.example.edu', 'https://img.example.com']);
   });
 });

@@ -4,9 +4,9 @@ const originOf = (url: string): string => new URL(url).origin;
 
 /**
  * The client's Content-Security-Policy, derived from the build's settings: scripts only from
- * its own origin (no inline script, no eval), connections only to the order endpoint, pictures
- * only from its own origin and the configured picture URLs. Styles may be inline because the
- * component library injects its styles at run time.
+ * its own origin (no inline script, no eval), connections only to its own origin and the order
+ * endpoint, pictures only from its own origin and the configured picture URLs. Styles may be
+ * inline because the component library injects its styles at run time.
  */
 export function contentSecurityPolicy(config: AppConfig): string {
   const pictureOrigins = [...new Set([...config.carouselPictures, config.qrCentrePicture].map(originOf))];
@@ -15,7 +15,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${pictureOrigins.join(' ')}`,
-    `connect-src ${originOf(config.orderEndpoint)}`,
+    // The service worker, under the header form of this policy, fetches the client's own files.
+    `connect-src 'self' ${originOf(config.orderEndpoint)}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -23,4 +24,12 @@ export function contentSecurityPolicy(config: AppConfig): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/**
+ * The policy as a response header. A policy in a meta tag cannot forbid framing, so the header
+ * adds that no page of any origin may frame the client.
+ */
+export function contentSecurityPolicyHeader(config: AppConfig): string {
+  return `${contentSecurityPolicy(config)}; frame-ancestors 'none'`;
 }

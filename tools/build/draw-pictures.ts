@@ -1,8 +1,9 @@
 // Draws every bundled picture from hand-written SVG and renders it with Chromium.
-// Run: node_modules/.bin/node tools/build/draw-pictures.ts
-import { mkdirSync, statSync } from 'node:fs';
+// Run: node_modules/.bin/node tools/build/draw-pictures.ts [path prefix…]  (only the pictures under those paths)
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import icoEndec from 'ico-endec';
 import { findChromium } from '../test/find_chromium.ts';
 
 const GREEN = '#aed581';
@@ -16,7 +17,8 @@ type Picture = {
   width: number; // CSS px; the file is width * scale pixels wide
   height: number;
   scale?: number;
-  type?: 'png' | 'jpeg';
+  type?: 'png' | 'jpeg' | 'ico'; // an .ico holds the picture at each of `icoSizes` pixels
+  icoSizes?: number[];
   transparent?: boolean;
   svg: string; // inner markup; the viewBox is 0 0 width height
 };
@@ -209,31 +211,95 @@ const pictures: Picture[] = [
     height: 512,
     svg: `<rect width="512" height="512" fill="${GREEN}"/>${place(512, 92, logoMark)}`,
   },
+  {
+    // Home-screen icon on iOS: opaque, full bleed; iOS rounds the corners itself.
+    file: 'public/icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+    svg: `<rect width="180" height="180" fill="${GREEN}"/>${place(180, 14, logoMark)}`,
+  },
+  {
+    file: 'public/favicon.ico',
+    width: 48,
+    height: 48,
+    type: 'ico',
+    icoSizes: [16, 32, 48],
+    transparent: true,
+    svg: `<rect width="48" height="48" rx="10" fill="${GREEN}"/>${place(48, 2, logoMark)}`,
+  },
+  // Sources of the phone apps' icons and splash screens (npm run app-pictures).
+  {
+    file: 'assets/icon-only.png',
+    width: 1024,
+    height: 1024,
+    svg: `<rect width="1024" height="1024" fill="${GREEN}"/>${place(1024, 72, logoMark)}`,
+  },
+  {
+    // The visible middle of Android's adaptive icon, which a launcher may cut to a circle of 92 %:
+    // the mark's farthest point (the leaf) stays inside it.
+    file: 'assets/icon-foreground.png',
+    width: 1024,
+    height: 1024,
+    transparent: true,
+    svg: place(1024, 120, logoMark),
+  },
+  {
+    file: 'assets/icon-background.png',
+    width: 1024,
+    height: 1024,
+    svg: `<rect width="1024" height="1024" fill="${GREEN}"/>`,
+  },
+  {
+    // Cropped around the middle to every screen's shape, so the logo stays small and central.
+    file: 'assets/splash.png',
+    width: 2732,
+    height: 2732,
+    svg: `<rect width="2732" height="2732" fill="#ffffff"/>
+      <rect x="1116" y="1116" width="500" height="500" rx="110" fill="${GREEN}"/>
+      ${`<g transform="translate(1156 1156) scale(4.2)">${logoMark}</g>`}`,
+  },
 ];
 
 const root = resolve(import.meta.dirname, '../..');
+
+async function render(browser: Browser, pic: Picture, size?: number): Promise<Buffer> {
+  const { width, height, transparent = false } = pic;
+  const type = pic.type === 'jpeg' ? 'jpeg' : 'png';
+  const scale = size === undefined ? (pic.scale ?? 1) : size / width;
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+  const page = await context.newPage();
+  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${pic.svg}</svg>
+      </body></html>`);
+  await page.evaluate(() => document.fonts.ready);
+  const picture = await page.screenshot({
+    type,
+    clip: { x: 0, y: 0, width, height },
+    ...(type === 'jpeg' ? { quality: 85 } : { omitBackground: transparent }),
+  });
+  await context.close();
+  return picture;
+}
+
+const only = process.argv.slice(2);
 const executablePath = findChromium();
 if (executablePath === undefined) throw new Error('Chromium not found; set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const pic of pictures) {
-    const { width, height, scale = 1, type = 'png', transparent = false } = pic;
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
-    const page = await context.newPage();
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
-      <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${pic.svg}</svg>
-      </body></html>`);
-    await page.evaluate(() => document.fonts.ready);
+  for (const pic of pictures.filter(({ file }) => only.length === 0 || only.some((prefix) => file.startsWith(prefix)))) {
     const path = join(root, pic.file);
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({
-      path,
-      type,
-      clip: { x: 0, y: 0, width, height },
-      ...(type === 'jpeg' ? { quality: 85 } : { omitBackground: transparent }),
-    });
-    await context.close();
-    console.log(`${pic.file}  ${width * scale}x${height * scale}  ${statSync(path).size} B`);
+    const sizes = pic.type === 'ico' ? (pic.icoSizes ?? []) : [];
+    const content =
+      pic.type === 'ico'
+        ? icoEndec.encode(await Promise.all(sizes.map((size) => render(browser, pic, size))))
+        : await render(browser, pic);
+    writeFileSync(path, content);
+    const pixels =
+      pic.type === 'ico'
+        ? sizes.map((size) => `${size}x${size}`).join(',')
+        : `${pic.width * (pic.scale ?? 1)}x${pic.height * (pic.scale ?? 1)}`;
+    console.log(`${pic.file}  ${pixels}  ${statSync(path).size} B`);
   }
 } finally {
   await browser.close();

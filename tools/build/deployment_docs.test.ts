@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { defaultConfig } from '../../src/config/settings.ts';
+import { contentSecurityPolicyHeader } from './content_policy.ts';
+import { nginxConfig } from './nginx_config.ts';
+import { CACHE_CONTROL, securityHeaders } from './response_headers.ts';
+
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+describe('the deployment page and its nginx site', () => {
+  it('show the policy the build derives for the default settings', () => {
+    const documented = /<!-- policy:start -->\n```\n(.*)\n```\n<!-- policy:end -->/.exec(read('docs/DEPLOYMENT.md'));
+    expect(documented?.[1]).toBe(contentSecurityPolicyHeader(defaultConfig));
+  });
+
+  it('list every header with its value', () => {
+    const page = read('docs/DEPLOYMENT.md');
+    for (const [name, value] of Object.entries({ ...securityHeaders(defaultConfig), ...CACHE_CONTROL })) {
+      if (name === 'Content-Security-Policy') continue; // shown whole above
+      expect(page, name).toContain(`\`${value}\``);
+    }
+  });
+
+  it('ship the nginx site the command writes for the default settings', () => {
+    expect(read('docs/nginx.conf')).toBe(nginxConfig(defaultConfig));
+  });
+});
+
+describe('the nginx site', () => {
+  const site = nginxConfig(defaultConfig);
+  const locations = [...site.matchAll(/location (\S+) \{([^}]*)\}/g)].map(([, path, body]) => ({ path, body: body! }));
+
+  it.each([
+    ['/', CACHE_CONTROL.revalidate],
+    ['/assets/', CACHE_CONTROL.hashed],
+  ])('sends every security header in %s, where add_header inherits nothing', (path, cacheControl) => {
+    const body = locations.find((location) => location.path === path)!.body;
+    for (const [name, value] of Object.entries({ ...securityHeaders(defaultConfig), 'Cache-Control': cacheControl })) {
+      expect(body).toContain(`add_header ${name} "${value}" always;`);
+    }
+  });
+});
