@@ -10,8 +10,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: {
     timeout: 10_000,
-    // Reference pictures: one pixel per CSS pixel keeps them small; a few pixels of anti-aliasing may differ.
-    toHaveScreenshot: { scale: 'css', animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.002 },
+    // Reference pictures: one pixel per CSS pixel keeps them small. Rendering here is repeatable to the
+    // pixel; the few pixels allowed are for anti-aliasing, far below what one changed word differs by.
+    toHaveScreenshot: { scale: 'css', animations: 'disabled', caret: 'hide', maxDiffPixels: 20 },
   },
   // e2e/baselines/<shape>/<screen>.png, rewritten only by `npm run screenshots:update`.
   snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
