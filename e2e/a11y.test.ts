@@ -30,7 +30,7 @@ interface Screen {
   timeHeld?: boolean;
 }
 
-const RED_LINK: LowContrast = { selector: '.MuiCheckbox-root + .MuiButton-text', colour: 'rgb(244, 67, 54)' };
+const RED_LINK: LowContrast = { selector: '.kit-checkbox + .kit-button', colour: 'rgb(244, 67, 54)' };
 const SELECTED_TAB: LowContrast = { selector: 'nav .MuiBottomNavigationAction-label.Mui-selected', colour: 'rgb(174, 213, 129)' };
 const CARD_LINES: readonly LowContrast[] = [
   { selector: '[data-testid="order-card"] .MuiTypography-root:nth-child(2)', colour: 'rgb(100, 181, 246)' },
@@ -40,7 +40,7 @@ const FIXED_CARD_LINES: readonly LowContrast[] = [
   { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(4)', colour: 'rgb(100, 181, 246)' },
   { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(6)', colour: 'rgb(229, 115, 115)' },
 ];
-const QR_BUTTON: LowContrast = { selector: 'form ~ .MuiButton-text', colour: 'rgb(174, 213, 129)' };
+const QR_BUTTON: LowContrast = { selector: 'form ~ .kit-button', colour: 'rgb(174, 213, 129)' };
 
 const TABS = ['首页', '已接', '完成', '个人中心'].map((label) => ['button', label] as const);
 const AGREEMENT = [

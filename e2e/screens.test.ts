@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, NO_INSETS, test, type AppDriver, type SafeAreaInsets } from './support/fixtures.ts';
 import { horizontalOverflow, pictureState, refusedByPolicy, smallTouchAreas, watchContentPolicy } from './support/page_checks.ts';
 import { SCREENS, type ScreenPath } from './support/screens.ts';
@@ -247,4 +248,57 @@ test.describe('with the keyboard up', () => {
       }
     });
   }
+});
+
+/** Pixels in which two pictures of the same size differ. */
+function differingPixels(before: Buffer, after: Buffer): number {
+  const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+  expect([b.width, b.height]).toEqual([a.width, a.height]);
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (a.data.readUInt32BE(i) !== b.data.readUInt32BE(i)) differing++;
+  }
+  return differing;
+}
+
+/**
+ * Pictures of the top login in states the reference pictures do not hold: a user name typed in
+ * the focused field (label up, coloured underline), then a masked password typed and the agreement
+ * ticked, then the refusal box over it.
+ */
+async function loginStates(app: AppDriver, page: Page): Promise<Buffer[]> {
+  const picture = async () => {
+    await settle(page);
+    return page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+  };
+  const entry = top(app);
+  await entry.getByLabel('用户名').fill('Qinghe 13800');
+  const focused = await picture();
+  await entry.getByLabel('密码').fill('Qh-密码-2024');
+  await entry.getByRole('checkbox').check();
+  await entry.getByLabel('密码').blur();
+  const filled = await picture();
+  await entry.getByRole('checkbox').uncheck();
+  await entry.getByRole('button', { name: '登录' }).click();
+  await app.expectShown(top(app).getByRole('alertdialog'));
+  return [focused, filled, await picture()];
+}
+
+test('the login looks the same before Material UI has loaded and once its base styles are in the page', async ({ app, page }) => {
+  await app.holdTime();
+  await app.open();
+  const first = await loginStates(app, page);
+  // The box closes after 2 s of page time and fades out; then the tab shell and, from its personal
+  // centre, a new login.
+  await page.clock.runFor(2200);
+  await top(app).getByRole('button', { name: '游客模式' }).click();
+  await app.expectShown(top(app).getByRole('navigation'));
+  await app.tab('个人中心');
+  await app.expectShown(top(app).getByRole('button', { name: '登录' }));
+  await top(app).getByRole('button', { name: '登录' }).click();
+  await app.expectShown(top(app).getByLabel('用户名'));
+  // Material UI's CssBaseline stays in the page with the shell beneath.
+  expect(await page.locator('style[data-emotion]').count()).toBeGreaterThan(0);
+  const second = await loginStates(app, page);
+  expect(first.map((picture, index) => differingPixels(picture, second[index]!))).toEqual([0, 0, 0]);
 });

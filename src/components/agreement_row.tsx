@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
+import { Checkbox } from './checkbox';
+import { FlatButton } from './flat_button';
 
 interface AgreementRowProps {
   agreed: boolean;
@@ -13,11 +12,9 @@ interface AgreementRowProps {
 export function AgreementRow({ agreed, onToggle, onOpenAgreement }: AgreementRowProps) {
   return (
     // 48 high, so that the tick's and the link's touch areas stay clear of the button above.
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '3px' }}>
-      <Checkbox checked={agreed} onChange={onToggle} slotProps={{ input: { 'aria-label': '同意用户服务协议和隐私政策' } }} />
-      <Button variant="text" onClick={onOpenAgreement} sx={{ color: '#f44336', fontSize: 14, px: 1 }}>
-        用户服务协议和隐私政策
-      </Button>
-    </Box>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '3px 0' }}>
+      <Checkbox checked={agreed} onChange={onToggle} label="同意用户服务协议和隐私政策" />
+      <FlatButton label="用户服务协议和隐私政策" color="#f44336" style={{ fontSize: 14 }} onClick={onOpenAgreement} />
+    </div>
   );
 }

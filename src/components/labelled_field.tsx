@@ -1,8 +1,5 @@
 import { useId, type Ref } from 'react';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import Input from '@mui/material/Input';
-import InputLabel from '@mui/material/InputLabel';
+import './kit.css';
 
 interface LabelledFieldProps {
   /** The floating label inside the empty field. */
@@ -14,22 +11,29 @@ interface LabelledFieldProps {
   enterKeyHint?: 'done' | 'next';
 }
 
-/**
- * An underlined single-line field. Built from the field parts rather than TextField, which
- * would bring its select menu into the first page's code.
- */
+/** An underlined single-line field whose label moves above the text once it has focus or text. */
 export function LabelledField({ label, prompt, inputRef, masked = false, enterKeyHint }: LabelledFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="standard" fullWidth>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <Input
-        id={id}
-        type={masked ? 'password' : 'text'}
-        inputRef={inputRef}
-        inputProps={{ 'aria-describedby': `${id}-prompt`, enterKeyHint }}
-      />
-      <FormHelperText id={`${id}-prompt`}>{prompt}</FormHelperText>
-    </FormControl>
+    <div className="kit-field">
+      <label className="kit-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="kit-field-underline">
+        {/* The blank placeholder lets the style sheet see whether the field holds text. */}
+        <input
+          id={id}
+          className="kit-field-input"
+          type={masked ? 'password' : 'text'}
+          ref={inputRef}
+          placeholder=" "
+          aria-describedby={`${id}-prompt`}
+          enterKeyHint={enterKeyHint}
+        />
+      </div>
+      <p id={`${id}-prompt`} className="kit-field-prompt">
+        {prompt}
+      </p>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import './kit.css';
 
 interface PillButtonProps {
   label: string;
@@ -10,14 +10,13 @@ interface PillButtonProps {
 /** A stadium button filled with the primary colour, 50 high and at least 300 wide where the column allows. */
 export function PillButton({ label, fontSize = 14, fullWidth = true, onClick }: PillButtonProps) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      fullWidth={fullWidth}
+    <button
+      type="button"
+      className={fullWidth ? 'kit-button kit-pill-button kit-pill-button-full' : 'kit-button kit-pill-button'}
+      style={{ fontSize }}
       onClick={onClick}
-      sx={{ height: 50, minWidth: 'min(300px, 100%)', flexShrink: 0, borderRadius: 999, fontSize }}
     >
       {label}
-    </Button>
+    </button>
   );
 }

@@ -18,25 +18,11 @@ const extendedHitArea = {
 
 /**
  * Touch areas of at least 48 × 48 for the controls the toolkit draws smaller (text buttons are
- * about 37 high, a checkbox 42 square, a field's input 32 high), without changing how they look.
+ * about 37 high, a field's input 32 high), without changing how they look.
  */
 export const touchAreas: Components<Theme> = {
   MuiButton: { styleOverrides: { root: extendedHitArea } },
   MuiIconButton: { styleOverrides: { root: extendedHitArea } },
-  // The tick is hit through its invisible input.
-  MuiCheckbox: {
-    styleOverrides: {
-      root: {
-        '& input': {
-          top: '50%',
-          left: '50%',
-          width: `max(100%, ${TOUCH_SIDE})`,
-          height: `max(100%, ${TOUCH_SIDE})`,
-          transform: 'translate(-50%, -50%)',
-        },
-      },
-    },
-  },
   // An underlined field's input reaches up over the 16 its floating label moves into: 48 high.
   MuiInput: { styleOverrides: { input: { paddingTop: 20, marginTop: -16 } } },
 };

@@ -1,38 +1,31 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { PageStackModel } from '../platform/page_stack_model';
+import './load.css';
 
+// The spinner as the toolkit draws it: a circle in a 44-unit square, 36 across with a stroke of 4.
+const SPINNER_BOX = 44;
 const SPINNER_SIZE = 36;
-const SPINNER_STROKE = 4;
+const SPINNER_STROKE = (4 * SPINNER_BOX) / SPINNER_SIZE;
 
 /** The modal box: a spinner and one message in a white 120 × 120 square. */
 export function LoadingDialog({ message }: { message: string }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={message}
-        sx={{
-          width: 120,
-          height: 120,
-          bgcolor: '#ffffff',
-          borderRadius: '8px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+    <div className="message-box-surface">
+      <div role="alertdialog" aria-modal="true" aria-label={message} className="message-box">
         {/* Decoration: the box is announced by its message. */}
-        <CircularProgress aria-hidden size={SPINNER_SIZE} thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE} />
-        <Typography sx={{ mt: '20px', fontSize: 14, width: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {message}
-        </Typography>
-      </Box>
-    </Box>
+        <span className="message-box-spinner" aria-hidden>
+          <svg viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`}>
+            <circle
+              cx={SPINNER_BOX}
+              cy={SPINNER_BOX}
+              r={(SPINNER_BOX - SPINNER_STROKE) / 2}
+              fill="none"
+              strokeWidth={SPINNER_STROKE}
+            />
+          </svg>
+        </span>
+        <p className="message-box-text">{message}</p>
+      </div>
+    </div>
   );
 }
 

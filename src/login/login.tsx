@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
 import { lazyPage } from '../platform/lazy_page';
 import { traceText } from '../platform/trace_text';
 import { requestOrders } from '../pages/home_page/order_feed';
-import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
 import { AgreementRow } from '../components/agreement_row';
+import { FlatButton } from '../components/flat_button';
 import { LabelledField } from '../components/labelled_field';
 import { PillButton } from '../components/pill_button';
 import { agreementPage } from './agreement_page';
 import { showTimedMessage } from './load';
 
-// The tab shell's code is loaded apart from the first page's.
+// The pages the login opens are drawn with Material UI, which comes with the first of them.
 const shell = lazyPage('IndexPage', async () => (await import('../pages/index_page')).IndexPage);
+const registration = lazyPage('ResgisterPage', async () => (await import('../resgister/resgister')).ResgisterPage);
 
 async function writeMode(operation: string, mode: string): Promise<void> {
   const store = await openStoreQuietly(operation);
@@ -48,6 +47,7 @@ export function Login() {
     // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading.
     void openStoreQuietly('Login');
     shell.preload();
+    registration.preload();
   }, []);
 
   const enterAsGuest = () => shell.open(stack, entryId, () => void _modleStyle());
@@ -84,45 +84,45 @@ export function Login() {
   return (
     // Centred while the form fits; with the keyboard up it scrolls, from the logo to the agreement
     // row (auto margins centre without cutting the top off, as centring the content would).
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#ffffff', px: '30px', display: 'flex', flexDirection: 'column' }}
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        backgroundColor: '#ffffff',
+        padding: '0 30px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Box
-        component="form"
+      <form
         noValidate
         onSubmit={(event) => event.preventDefault()}
-        sx={{ my: 'auto', flexShrink: 0, display: 'flex', flexDirection: 'column' }}
+        style={{ margin: 'auto 0', flexShrink: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
-        <Box sx={{ height: 60 }} />
+        <img src={logo} alt="" style={{ width: 100, height: 100, alignSelf: 'center' }} />
+        <div style={{ height: 60 }} />
         <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} />
-        <Box sx={{ height: 20 }} />
+        <div style={{ height: 20 }} />
         <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked />
-        <Box sx={{ height: 10 }} />
-        <Box sx={{ display: 'flex', gap: '100px' }}>
-          <FlatPillButton label="游客模式" fontSize={14} onClick={enterAsGuest} />
-          <FlatPillButton label="注册账号" onClick={() => stack.push(<ResgisterPage />)} />
-        </Box>
-        <Box sx={{ height: 20 }} />
+        <div style={{ height: 10 }} />
+        <div style={{ display: 'flex', gap: 100 }}>
+          <LoginLink label="游客模式" fontSize={14} onClick={enterAsGuest} />
+          <LoginLink label="注册账号" onClick={() => registration.open(stack, entryId)} />
+        </div>
+        <div style={{ height: 20 }} />
         <PillButton label="登录" fontSize={20} onClick={() => void _loginUser()} />
         <AgreementRow
           agreed={agreed}
           onToggle={() => setAgreed((value) => !value)}
           onOpenAgreement={() => agreementPage.open(stack, entryId)}
         />
-      </Box>
-    </Box>
+      </form>
+    </div>
   );
 }
 
-function FlatPillButton({ label, fontSize, onClick }: { label: string; fontSize?: number; onClick: () => void }) {
-  return (
-    <Button
-      variant="text"
-      onClick={onClick}
-      sx={{ flex: 1, borderRadius: 999, color: 'text.primary', fontSize, '&:active': { bgcolor: 'primary.main' } }}
-    >
-      {label}
-    </Button>
-  );
+/** One of the two stadium text buttons that share a row. */
+function LoginLink({ label, fontSize, onClick }: { label: string; fontSize?: number; onClick: () => void }) {
+  return <FlatButton label={label} stadium color="rgba(0, 0, 0, 0.87)" style={{ flex: 1, fontSize }} onClick={onClick} />;
 }

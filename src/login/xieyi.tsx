@@ -3,18 +3,19 @@ import Typography from '@mui/material/Typography';
 import { appConfig } from '../config';
 import { TitleBar } from '../components/title_bar';
 import { agreementText } from './xieyi_text';
+import { MuiTheme } from '../components/mui_theme';
 
 const text = agreementText(appConfig.agreement);
 
 /** The user service agreement and privacy policy, as one plain scrolling text. */
 export function XieYiView() {
   return (
-    <>
+    <MuiTheme>
       <TitleBar title="用户服务协议和隐私政策" centred elevation={10} back />
       {/* Focusable, so that the text can be scrolled from the keyboard. */}
       <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="agreement">
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
       </Box>
-    </>
+    </MuiTheme>
   );
 }

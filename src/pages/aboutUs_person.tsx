@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import picture from '../images/jz.png';
 import { TitleBar } from '../components/title_bar';
+import { MuiTheme } from '../components/mui_theme';
 
 const ABOUT_TEXT =
   '青禾快跑app是用来解决校区内有些用户有些不能及时拿取快递，或者快递路程较远方便，青禾快跑app专门帮助解决这个问题而出现，不禁帮忙解决这个问题，而且还是帮助需要兼职的用户获取客观收入';
@@ -9,7 +10,7 @@ const ABOUT_TEXT =
 /** A picture and the description of the service; nothing scrolls. */
 export function AboutUs() {
   return (
-    <>
+    <MuiTheme>
       <TitleBar title="关于我们" centred elevation={0} back />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ height: 50, flexShrink: 0 }} />
@@ -24,6 +25,6 @@ export function AboutUs() {
           <Typography sx={{ fontSize: 18, textAlign: 'left' }}>{ABOUT_TEXT}</Typography>
         </Box>
       </Box>
-    </>
+    </MuiTheme>
   );
 }

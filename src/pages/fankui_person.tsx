@@ -6,6 +6,7 @@ import { PillButton } from '../components/pill_button';
 import { debugLog } from '../platform/debug_console';
 import { usePageStack } from '../platform/page_stack';
 import { TitleBar } from '../components/title_bar';
+import { MuiTheme } from '../components/mui_theme';
 
 /** The feedback form. What is typed is never read: it goes with the page. */
 export function FanKuiPage() {
@@ -18,7 +19,7 @@ export function FanKuiPage() {
     });
 
   return (
-    <>
+    <MuiTheme>
       <TitleBar title="反馈" elevation={0} back />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ height: 40, flexShrink: 0 }} />
@@ -48,6 +49,6 @@ export function FanKuiPage() {
         <PillButton label="提交" fullWidth={false} onClick={submit} />
         <Box sx={{ height: 20, flexShrink: 0 }} />
       </Box>
-    </>
+    </MuiTheme>
   );
 }

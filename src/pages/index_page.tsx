@@ -11,6 +11,7 @@ import { AlreadyPage } from './already';
 import { ComplationPage } from './complation';
 import { HomePage } from './home_page/home_page';
 import { Personpage } from './person';
+import { MuiTheme } from '../components/mui_theme';
 
 interface TabItem {
   icon: ReactElement;
@@ -36,7 +37,7 @@ export function IndexPage() {
   const [selected, setSelected] = useState(0);
 
   return (
-    <>
+    <MuiTheme>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{pages[selected]}</Box>
       <BottomNavigation
         component="nav"
@@ -55,6 +56,6 @@ export function IndexPage() {
           <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />
         ))}
       </BottomNavigation>
-    </>
+    </MuiTheme>
   );
 }

@@ -5,11 +5,12 @@ import avatar from '../images/100.png';
 import { TitleBar } from '../components/title_bar';
 import { WrappingText } from '../components/wrapping_text';
 import type { OrderRecord } from './home_page/order_feed';
+import { MuiTheme } from '../components/mui_theme';
 
 /** One order's details, with the accept toggle. */
 export function SecondHomePage({ record }: { record: OrderRecord }) {
   return (
-    <>
+    <MuiTheme>
       <TitleBar title="详情" elevation={0} back />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '15px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: '40px' }}>
@@ -32,7 +33,7 @@ export function SecondHomePage({ record }: { record: OrderRecord }) {
         <Line gap={30} text={`备注: ${record.remakes}`} />
         <ButtonChange />
       </Box>
-    </>
+    </MuiTheme>
   );
 }
 

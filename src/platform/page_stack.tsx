@@ -1,11 +1,8 @@
-import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { TransitionGroup } from 'react-transition-group';
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Slide from '@mui/material/Slide';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { CSSTransition, TransitionGroup } from 'react-transition-group';
 import { PageStackModel, type HistoryPort, type StackEntry } from './page_stack_model';
 import { QuietBoundary } from './quiet_boundary';
-import { insetPadding } from './safe_area';
+import './page_stack.css';
 
 const PageStackContext = createContext<PageStackModel | null>(null);
 const EntryIdContext = createContext<number | null>(null);
@@ -58,6 +55,7 @@ export function useEntryId(): number {
   return id;
 }
 
+// As page_stack.css has them.
 const PAGE_ENTER_MS = 300;
 const PAGE_EXIT_MS = 250;
 const DIALOG_FADE_MS = 150;
@@ -90,53 +88,32 @@ interface EntryFrameProps {
 }
 
 function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
   // Only the top entry takes input; one that is leaving takes none.
   const live = isTop && transition.in !== false;
-  const body: ReactNode = (
-    <Box sx={{ position: 'fixed', inset: 0 }}>
-      <Box
-        // A page is the screen's main landmark; covered ones are hidden, so one is seen at a time.
-        component={entry.kind === 'page' ? 'main' : 'div'}
-        inert={!live}
-        aria-hidden={live ? undefined : true}
-        data-stack-entry={entry.kind}
-        sx={entry.kind === 'page' ? pageSx(covered) : dialogSx}
-      >
-        <EntryIdContext.Provider value={entry.id}>
-          {/* A page that breaks stays as an empty entry, which back removes like any other. */}
-          <QuietBoundary what={entry.kind}>{entry.element}</QuietBoundary>
-        </EntryIdContext.Provider>
-      </Box>
-    </Box>
-  );
-  return entry.kind === 'page' ? (
-    <Slide {...transition} direction="left" timeout={{ enter: PAGE_ENTER_MS, exit: PAGE_EXIT_MS }}>
-      {body}
-    </Slide>
-  ) : (
-    <Fade {...transition} timeout={DIALOG_FADE_MS}>
-      {body}
-    </Fade>
+  const isPage = entry.kind === 'page';
+  // A page is the screen's main landmark; covered ones are hidden, so one is seen at a time.
+  const Entry = isPage ? 'main' : 'div';
+  return (
+    <CSSTransition
+      {...transition}
+      nodeRef={frame}
+      classNames={isPage ? 'stack-slide' : 'stack-fade'}
+      timeout={isPage ? { enter: PAGE_ENTER_MS, exit: PAGE_EXIT_MS } : DIALOG_FADE_MS}
+    >
+      <div ref={frame} className="stack-entry">
+        <Entry
+          inert={!live}
+          aria-hidden={live ? undefined : true}
+          data-stack-entry={entry.kind}
+          className={isPage ? (covered ? 'stack-page stack-page-covered' : 'stack-page') : 'stack-dialog'}
+        >
+          <EntryIdContext.Provider value={entry.id}>
+            {/* A page that breaks stays as an empty entry, which back removes like any other. */}
+            <QuietBoundary what={entry.kind}>{entry.element}</QuietBoundary>
+          </EntryIdContext.Provider>
+        </Entry>
+      </div>
+    </CSSTransition>
   );
 }
-
-const pageSx = (covered: boolean) =>
-  ({
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    overflow: 'hidden',
-    // A page's content keeps out of the notch and the home indicator; its bars reach back over them.
-    ...insetPadding('top', 'right', 'bottom', 'left'),
-    bgcolor: 'background.default',
-    visibility: covered ? 'hidden' : 'visible',
-    transition: covered ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',
-  }) as const;
-
-const dialogSx = {
-  position: 'absolute',
-  inset: 0,
-  // The modal barrier: dims the page beneath and swallows every tap.
-  bgcolor: 'rgba(0, 0, 0, 0.54)',
-} as const;

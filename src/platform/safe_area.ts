@@ -8,7 +8,7 @@ type Side = 'top' | 'right' | 'bottom' | 'left';
 export const safeInset = (side: Side) => `env(safe-area-inset-${side}, 0px)`;
 
 /** Padding that keeps content out of the strips along the given edges. */
-export const insetPadding = (...sides: Side[]) =>
+const insetPadding = (...sides: Side[]) =>
   Object.fromEntries(sides.map((side) => [`padding${capitalised(side)}`, safeInset(side)]));
 
 /**

@@ -32,6 +32,8 @@ const REGISTER = { name: '注册' } as const;
 /** From the login, opens a registration page and fills it in. */
 async function register(h: StackHarness, phone: string, password: string, ticked: boolean): Promise<void> {
   await h.user.click(screen.getByRole('button', { name: '注册账号' }));
+  // The page's code is loaded apart from the login's.
+  await waitForRealWork(() => kinds(h.stack).length > 1);
   expect(kinds(h.stack)).toEqual(['page', 'page']);
   if (phone !== '') await h.user.type(field('手机号'), phone);
   if (password !== '') await h.user.type(field('输入密码'), password);

@@ -11,6 +11,7 @@ import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
+import { MuiTheme } from '../components/mui_theme';
 
 /** Stores the account; may run on after the page has gone, with the texts it was given. */
 async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
@@ -48,7 +49,7 @@ export function ResgisterPage() {
   };
 
   return (
-    <>
+    <MuiTheme>
       <TitleBar white elevation={0} back />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px' }}>
         <Box
@@ -72,6 +73,6 @@ export function ResgisterPage() {
           <Box sx={{ height: 30 }} />
         </Box>
       </Box>
-    </>
+    </MuiTheme>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { appConfig } from '../../config';
+import { FlatButton } from '../../components/flat_button';
+import { LabelledField } from '../../components/labelled_field';
 import { drawQrSymbol } from './qr_drawing';
 import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
 import { buildQrSymbol } from './qr_symbol';
@@ -35,19 +35,10 @@ export default function ErweiMView() {
             accountText.current = field.current?.value ?? '';
           }}
         >
-          <TextField
-            variant="standard"
-            fullWidth
-            label="账号"
-            helperText="请输入您的支付宝账号"
-            inputRef={field}
-            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
-          />
+          <LabelledField label="账号" prompt="请输入您的支付宝账号" inputRef={field} enterKeyHint="done" />
         </Box>
         <Box sx={{ height: 20 }} />
-        <Button variant="text" onClick={() => setCodeText(accountText.current)}>
-          生成二维码
-        </Button>
+        <FlatButton label="生成二维码" onClick={() => setCodeText(accountText.current)} />
         <Box sx={{ height: 30 }} />
         {codeText !== null && picture !== 'pending' && (
           <QrCodeBox text={codeText} picture={picture === 'failed' ? null : picture} />
