@@ -4,27 +4,34 @@ import { MAX_ANSWER_BYTES, postNatively, tooLong, type RawAnswer } from './nativ
 export { MAX_ANSWER_BYTES, type RawAnswer } from './native_request';
 
 /**
- * The body as UTF-8 text (malformed bytes become U+FFFD, whatever charset is named), read as it
- * arrives. Past `maxBytes` the reading stops, the connection is given up and the read rejects.
+ * The body as UTF-8 text (malformed bytes become U+FFFD, whatever charset is named), decoded
+ * once by the browser as it arrives; the bytes are only counted on the way. Past `maxBytes` the
+ * reading stops, the connection is given up and the read rejects. Content-Length cannot stand in
+ * for the count: it gives the bytes as sent, before a content encoding is undone.
  */
 export async function readBodyText(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<string> {
   if (body === null) return '';
   const reader = body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLong();
-    }
-    parts.push(decoder.decode(value, { stream: true }));
+  const counted = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) return controller.close();
+      received += value.byteLength;
+      if (received > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        return controller.error(tooLong());
+      }
+      controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  try {
+    // A Response without a content type decodes its body as UTF-8.
+    return await new Response(counted).text();
+  } catch (error) {
+    throw received > maxBytes ? tooLong() : error;
   }
-  parts.push(decoder.decode());
-  return parts.join('');
 }
 
 async function postWithFetch(url: string, signal: AbortSignal | undefined): Promise<RawAnswer> {
