@@ -127,6 +127,31 @@ describe('postWithoutBody against a real server', () => {
     expect(await closed).toBe(-1);
   });
 
+  it('refuses a body declared longer than the cap without reading it', async () => {
+    behaviour = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) });
+      const pump = () => {
+        while (!response.destroyed && sending < MAX_ANSWER_BYTES)
+          if (!response.write(MiB)) return void response.once('drain', pump);
+      };
+      pump();
+    };
+    await expect(postWithoutBody(url)).rejects.toThrow(/answer is longer than 67108864 bytes/);
+    expect(await closed).toBeLessThan(MAX_ANSWER_BYTES / 2);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['of a declared length', { 'content-length': '12' }],
+    ['of no declared length', {}],
+  ])('reads a body %s as UTF-8, malformed bytes as U+FFFD, whatever the charset', async (_name, length) => {
+    behaviour = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=latin1', ...length });
+      response.end(Buffer.concat([Buffer.from('["北'), Buffer.from([0xff, 0xe5]), Buffer.from('门"]')]));
+    };
+    const answer = await postWithoutBody(url);
+    expect(answer).toEqual({ status: 200, contentType: 'application/json; charset=latin1', text: '["北\uFFFD\uFFFD门"]' });
+  });
+
   it.each<[string, Behaviour, number]>([
     ['while the body comes', endless, MiB.length],
     ['before any answer', () => undefined, 0],
