@@ -5,15 +5,19 @@ import { MAX_ANSWER_BYTES, postWithoutBody, readBodyText } from './http_post';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** A stream of these chunks that notes whether its reader gave it up. */
+/** A stream of these chunks that notes whether its reader gave it up, and whether it ran out. */
 function chunked(chunks: Uint8Array[]) {
-  const state = { cancelled: false };
+  const state = { cancelled: false, ended: false };
   let next = 0;
   const stream = new ReadableStream<Uint8Array>({
     pull(controller) {
       const chunk = chunks[next++];
-      if (chunk === undefined) controller.close();
-      else controller.enqueue(chunk);
+      if (chunk === undefined) {
+        state.ended = true;
+        controller.close();
+      } else {
+        controller.enqueue(chunk);
+      }
     },
     cancel() {
       state.cancelled = true;
@@ -42,20 +46,23 @@ describe('readBodyText', () => {
     expect(await readBodyText(null, 100)).toBe('');
   });
 
-  it.each<[string, number[], boolean]>([
-    ['exactly the cap in one chunk', [10], true],
-    ['exactly the cap over chunks', [3, 3, 4], true],
-    ['one byte over in one chunk', [11], false],
-    ['one byte over in a last chunk of one byte', [5, 5, 1], false],
-    ['over in the middle of a chunk, with more to come', [6, 6, 6], false],
-  ])('with a cap of 10 bytes: %s', async (_name, sizes, read) => {
+  it.each<[string, number[], 'read' | 'refused' | 'refused and given up']>([
+    ['exactly the cap in one chunk', [10], 'read'],
+    ['exactly the cap over chunks', [3, 3, 4], 'read'],
+    ['one byte over in one chunk', [11], 'refused'],
+    ['one byte over in a last chunk of one byte', [5, 5, 1], 'refused'],
+    ['over in the middle of a chunk, with more to come', [6, 6, 6], 'refused and given up'],
+    ['over with a chunk of the cap to come', [11, 10], 'refused and given up'],
+  ])('with a cap of 10 bytes: %s', async (_name, sizes, outcome) => {
     const { stream, state } = chunked(sizes.map((size) => new Uint8Array(size).fill(0x61)));
     const reading = readBodyText(stream, 10);
-    if (read) {
+    if (outcome === 'read') {
       expect(await reading).toBe('a'.repeat(10));
     } else {
       await expect(reading).rejects.toThrow(`answer is longer than ${MAX_ANSWER_BYTES} bytes`);
-      expect(state.cancelled).toBe(true);
+      // A stream that has run out has nothing left to give up.
+      expect(state.cancelled || state.ended).toBe(true);
+      if (outcome === 'refused and given up') expect(state).toEqual({ cancelled: true, ended: false });
     }
   });
 });
@@ -118,6 +125,31 @@ describe('postWithoutBody against a real server', () => {
     const answer = await postWithoutBody(url);
     expect(answer.text.length).toBe(MAX_ANSWER_BYTES);
     expect(await closed).toBe(-1);
+  });
+
+  it('refuses a body declared longer than the cap without reading it', async () => {
+    behaviour = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) });
+      const pump = () => {
+        while (!response.destroyed && sending < MAX_ANSWER_BYTES)
+          if (!response.write(MiB)) return void response.once('drain', pump);
+      };
+      pump();
+    };
+    await expect(postWithoutBody(url)).rejects.toThrow(/answer is longer than 67108864 bytes/);
+    expect(await closed).toBeLessThan(MAX_ANSWER_BYTES / 2);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['of a declared length', { 'content-length': '12' }],
+    ['of no declared length', {}],
+  ])('reads a body %s as UTF-8, malformed bytes as U+FFFD, whatever the charset', async (_name, length) => {
+    behaviour = (response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=latin1', ...length });
+      response.end(Buffer.concat([Buffer.from('["北'), Buffer.from([0xff, 0xe5]), Buffer.from('门"]')]));
+    };
+    const answer = await postWithoutBody(url);
+    expect(answer).toEqual({ status: 200, contentType: 'application/json; charset=latin1', text: '["北\uFFFD\uFFFD门"]' });
   });
 
   it.each<[string, Behaviour, number]>([

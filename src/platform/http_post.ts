@@ -4,32 +4,54 @@ import { MAX_ANSWER_BYTES, postNatively, tooLong, type RawAnswer } from './nativ
 export { MAX_ANSWER_BYTES, type RawAnswer } from './native_request';
 
 /**
- * The body as UTF-8 text (malformed bytes become U+FFFD, whatever charset is named), read as it
- * arrives. Past `maxBytes` the reading stops, the connection is given up and the read rejects.
+ * The body as UTF-8 text (malformed bytes become U+FFFD, whatever charset is named), decoded
+ * once by the browser as it arrives; the bytes are only counted on the way. Past `maxBytes` the
+ * reading stops, the connection is given up and the read rejects.
  */
 export async function readBodyText(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<string> {
   if (body === null) return '';
   const reader = body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLong();
-    }
-    parts.push(decoder.decode(value, { stream: true }));
+  const counted = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) return controller.close();
+      received += value.byteLength;
+      if (received > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        return controller.error(tooLong());
+      }
+      controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  try {
+    // A Response without a content type decodes its body as UTF-8.
+    return await new Response(counted).text();
+  } catch (error) {
+    throw received > maxBytes ? tooLong() : error;
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+}
+
+/**
+ * The answer's body as UTF-8 text. A body of a declared length within the cap is read whole by
+ * the browser, which keeps its bytes out of script; that is measurably faster for a large list
+ * (fewer collections). One declared longer is refused unread; one of unknown length, which may
+ * never end, is counted as it comes.
+ */
+async function answerText(response: Response): Promise<string> {
+  const declared = response.headers.get('content-length');
+  if (declared === null) return readBodyText(response.body, MAX_ANSWER_BYTES);
+  if (Number(declared) > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  return response.text();
 }
 
 async function postWithFetch(url: string, signal: AbortSignal | undefined): Promise<RawAnswer> {
   const response = await fetch(url, { method: 'POST', redirect: 'follow', signal });
-  const text = await readBodyText(response.body, MAX_ANSWER_BYTES);
+  const text = await answerText(response);
   return { status: response.status, contentType: response.headers.get('content-type'), text };
 }
 

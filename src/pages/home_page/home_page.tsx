@@ -36,14 +36,14 @@ function HomePageMain() {
   }, []);
 
   const list = useVirtualizer({
-    count: orders.records.length,
+    count: orders.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => ORDER_CARD_HEIGHT,
     overscan: 2,
   });
 
   const _listItemBuilder = (index: number) => {
-    const record = orders.records[index]!;
+    const record = orders.record(index);
     return (
       <OrderCard
         record={record}

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_ANSWER_BYTES } from '../../platform/http_post';
 import { TRACED_CHARACTERS } from '../../platform/trace_text';
-import { decodeAnswer, fetchOrderList, toOrderRecord } from './order_feed';
+import { decodeAnswer, fetchOrderList, OrderList, toOrderRecord } from './order_feed';
 import { seededRandom as random } from '../../testing/seeded_random';
 
 function jsonValue(next: () => number, depth = 0): unknown {
@@ -129,6 +129,39 @@ describe('toOrderRecord', () => {
   });
 });
 
+describe('OrderList', () => {
+  /** An element whose members count how often they are read. */
+  const counted = (address: string) => {
+    const reads = { count: 0 };
+    const element = {
+      get AddressB() {
+        reads.count++;
+        return address;
+      },
+      AddressE: 7,
+    };
+    return { element, reads };
+  };
+
+  it('decodes an element only when asked, once, into the fields toOrderRecord gives', () => {
+    const first = counted('北门');
+    const second = counted('南门');
+    const list = new OrderList([first.element, second.element, null]);
+    expect(list.length).toBe(3);
+    expect(first.reads.count + second.reads.count).toBe(0);
+    const record = list.record(1);
+    expect(record).toStrictEqual(toOrderRecord({ AddressB: '南门', AddressE: 7 }));
+    expect(list.record(1)).toBe(record);
+    expect([first.reads.count, second.reads.count]).toEqual([0, 1]);
+    expect(list.record(2)).toStrictEqual(toOrderRecord(null));
+  });
+
+  it('keeps the elements as received for the trace of a tapped card', () => {
+    const received = [{ AddressB: '北门', price: 5 }];
+    expect(new OrderList(received).received).toBe(received);
+  });
+});
+
 describe('fetchOrderList', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -142,7 +175,9 @@ describe('fetchOrderList', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
     await fetchOrderList(onList, new AbortController().signal);
-    expect(onList).toHaveBeenCalledWith({ records: [toOrderRecord({ AddressB: '北门' })], received: [{ AddressB: '北门' }] });
+    const list: OrderList = onList.mock.calls[0]![0];
+    expect(list.received).toEqual([{ AddressB: '北门' }]);
+    expect(list.record(0)).toStrictEqual(toOrderRecord({ AddressB: '北门' }));
     expect(log).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[{"AddressB":"北门"}]'));
     log.mockRestore();
@@ -193,7 +228,7 @@ describe('fetchOrderList', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const onList = vi.fn();
     await fetchOrderList(onList, new AbortController().signal);
-    expect(onList.mock.calls[0]![0].records).toHaveLength(1000);
+    expect(onList.mock.calls[0]![0].length).toBe(1000);
     await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
     const text = String(log.mock.calls[0]![0]);
     expect(text).toMatch(/^\[\{"AddressB":"第0号".* …\(cut after \d+ characters, 1000 records in all\)$/);

@@ -38,13 +38,31 @@ export function toOrderRecord(element: unknown): OrderRecord {
   };
 }
 
-/** An accepted answer: its orders, and its elements as received for the trace of a tapped card. */
-export interface OrderList {
-  readonly records: readonly OrderRecord[];
-  readonly received: readonly unknown[];
+/**
+ * An accepted answer: its elements as received, each decoded into an order the first time a card
+ * or the detail asks for it, then kept. A list of 100,000 orders thus holds the parsed array and
+ * the few orders shown, not a second array of 100,000.
+ */
+export class OrderList {
+  private readonly decoded = new Map<number, OrderRecord>();
+
+  constructor(readonly received: readonly unknown[]) {}
+
+  get length(): number {
+    return this.received.length;
+  }
+
+  record(index: number): OrderRecord {
+    let record = this.decoded.get(index);
+    if (record === undefined) {
+      record = toOrderRecord(this.received[index]);
+      this.decoded.set(index, record);
+    }
+    return record;
+  }
 }
 
-export const EMPTY_ORDER_LIST: OrderList = { records: [], received: [] };
+export const EMPTY_ORDER_LIST = new OrderList([]);
 
 export type DecodedAnswer = { ok: true; value: unknown } | { ok: false; failure: string };
 
@@ -107,7 +125,7 @@ export async function fetchOrderList(onList: (list: OrderList) => void, gone: Ab
     debugLog(`order answer is not a list: ${traceText(answer.value)}`);
   } else {
     const received: readonly unknown[] = answer.value;
-    onList({ records: received.map(toOrderRecord), received });
+    onList(new OrderList(received));
     // Traced once the new list is on screen.
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => debugLog(traceText(received)), 0)));
   }
