@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_ANSWER_BYTES, postWithoutBody, readBodyText } from './http_post';
 
@@ -138,6 +139,25 @@ describe('postWithoutBody against a real server', () => {
     };
     await expect(postWithoutBody(url)).rejects.toThrow(/answer is longer than 67108864 bytes/);
     expect(await closed).toBeLessThan(MAX_ANSWER_BYTES / 2);
+  });
+
+  it('counts a compressed body as decoded: a small declared length does not let it past the cap', async () => {
+    const packed = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES + 1, 0x20));
+    behaviour = (response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        'content-length': String(packed.length),
+      });
+      response.end(packed);
+    };
+    expect(packed.length).toBeLessThan(MAX_ANSWER_BYTES / 100);
+    // Said in a few words either way: a failure must not print 64 MiB of text.
+    const outcome = await postWithoutBody(url).then(
+      (answer) => `read ${answer.text.length} characters`,
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/answer is longer than 67108864 bytes/);
   });
 
   it.each<[string, Record<string, string>]>([

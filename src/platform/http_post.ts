@@ -34,19 +34,17 @@ export async function readBodyText(body: ReadableStream<Uint8Array> | null, maxB
 }
 
 /**
- * The answer's body as UTF-8 text. A body of a declared length within the cap is read whole by
- * the browser, which keeps its bytes out of script; that is measurably faster for a large list
- * (fewer collections). One declared longer is refused unread; one of unknown length, which may
- * never end, is counted as it comes.
+ * The answer's body as UTF-8 text. One declared longer than the cap is refused unread. Every
+ * other is counted as it comes, also one of a declared length: that length counts the bytes as
+ * sent, and a compressed body can grow far past it once decoded.
  */
 async function answerText(response: Response): Promise<string> {
   const declared = response.headers.get('content-length');
-  if (declared === null) return readBodyText(response.body, MAX_ANSWER_BYTES);
-  if (Number(declared) > MAX_ANSWER_BYTES) {
+  if (declared !== null && Number(declared) > MAX_ANSWER_BYTES) {
     void response.body?.cancel().catch(() => undefined);
     throw tooLong();
   }
-  return response.text();
+  return readBodyText(response.body, MAX_ANSWER_BYTES);
 }
 
 async function postWithFetch(url: string, signal: AbortSignal | undefined): Promise<RawAnswer> {
