@@ -6,6 +6,7 @@ import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
 import { lazyPage } from '../platform/lazy_page';
 import { traceText } from '../platform/trace_text';
+import { whenIdleAfterPaint } from '../platform/when_idle_after_paint';
 import { requestOrders } from '../pages/home_page/order_feed';
 import { ResgisterPage } from '../resgister/resgister';
 import { openStoreQuietly } from '../store/open_store';
@@ -45,9 +46,10 @@ export function Login() {
 
   useEffect(() => {
     void _getAllData();
-    // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading.
+    // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading. The tab
+    // shell's code is the larger part: it waits until this page is drawn and the thread is free.
     void openStoreQuietly('Login');
-    shell.preload();
+    return whenIdleAfterPaint(shell.preload);
   }, []);
 
   const enterAsGuest = () => shell.open(stack, entryId, () => void _modleStyle());
