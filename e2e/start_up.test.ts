@@ -4,15 +4,26 @@ import { expect, test } from './support/fixtures.ts';
 /** The tab shell's own script: split off the first page's code by its dynamic import. */
 const SHELL_SCRIPT = /\/index_page-[\w-]+\.js$/;
 
-type StampWindow = Window & { __loginPainted?: number };
+interface LoginFrame {
+  /** The moment 登录 has been drawn: the task after the first frame that holds it. */
+  painted: number;
+  /** Where 登录 was in that frame, and whether anything on the page was moving. */
+  left: number;
+  running: number;
+}
+type StampWindow = Window & { __loginFrame?: LoginFrame };
 
-/** Stamps the moment 登录 has been drawn: the task after the first frame that holds it. */
-function stampLoginPainted(): void {
+function stampLoginFrame(): void {
   const w = window as StampWindow;
   const observer = new MutationObserver(() => {
-    if (![...document.querySelectorAll('button')].some((button) => button.textContent === '登录')) return;
+    const button = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === '登录');
+    if (button === undefined) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__loginPainted = performance.now()), 0));
+    requestAnimationFrame(() => {
+      const left = button.getBoundingClientRect().left;
+      const running = document.getAnimations().filter((animation) => animation instanceof CSSTransition).length;
+      setTimeout(() => (w.__loginFrame = { painted: performance.now(), left, running }), 0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -27,14 +38,25 @@ const scriptStarts = (page: Page) =>
   );
 
 test.describe('start-up', () => {
-  test('the login is drawn before the tab shell code is fetched, which then comes without a tap', async ({ app }) => {
-    await app.page.addInitScript(stampLoginPainted);
+  test.beforeEach(async ({ app }) => {
+    await app.page.addInitScript(stampLoginFrame);
     await app.open();
-    const painted = await app.page.waitForFunction(() => (window as StampWindow).__loginPainted).then((h) => h.jsonValue());
+  });
+
+  const loginFrame = async (page: Page) =>
+    (await page.waitForFunction(() => (window as StampWindow).__loginFrame)).jsonValue() as Promise<LoginFrame>;
+
+  test('the login is drawn before the tab shell code is fetched, which then comes without a tap', async ({ app }) => {
+    const { painted } = await loginFrame(app.page);
     // The shell arrives while the login stands untouched.
     await expect.poll(async () => (await scriptStarts(app.page)).some(({ path }) => SHELL_SCRIPT.test(path))).toBe(true);
     const shell = (await scriptStarts(app.page)).filter(({ path }) => SHELL_SCRIPT.test(path));
     expect(shell).toHaveLength(1);
-    expect(shell[0]!.start).toBeGreaterThan(painted!);
+    expect(shell[0]!.start).toBeGreaterThan(painted);
+  });
+
+  test('the first login stands in place in its first frame: it does not slide in', async ({ app }) => {
+    const { left, running } = await loginFrame(app.page);
+    expect({ left: Math.round(left), running }).toEqual({ left: 30, running: 0 });
   });
 });
