@@ -20,6 +20,12 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
   };
 }
 
+const ES_BUILDS_FOR_TESTS = {
+  mainFields: ['module'],
+  conditions: ['module'],
+  alias: { 'react-transition-group/cjs/TransitionGroupContext.js': 'react-transition-group/esm/TransitionGroupContext.js' },
+};
+
 export default defineConfig(({ mode }) => {
   const appConfig = buildSettings(mode);
   return {
@@ -58,19 +64,11 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    // Tests load the packages' ES builds, as the client's build does: their CommonJS builds would
-    // run in Node as they are, on React itself, while components are to be tested on the renderer
-    // the client ships. Material UI names one CommonJS file itself and maps it to its ES twin only
-    // for browsers.
-    ...(mode === 'test' && {
-      resolve: {
-        mainFields: ['module'],
-        conditions: ['module'],
-        alias: {
-          'react-transition-group/cjs/TransitionGroupContext.js': 'react-transition-group/esm/TransitionGroupContext.js',
-        },
-      },
-    }),
+    // Tests load the packages' ES builds, as the client's build does, in the DOM and the Node
+    // environment alike: their CommonJS builds would run in Node as they are, on React itself, while
+    // components are to be tested on the renderer the client ships. Material UI names one CommonJS
+    // file itself and maps it to its ES twin only for browsers.
+    ...(mode === 'test' && { resolve: ES_BUILDS_FOR_TESTS, environments: { ssr: { resolve: ES_BUILDS_FOR_TESTS } } }),
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // The oldest web views of the phone apps; `npm run build` then checks the bundle against them.
     // No picture is inlined as a data: URL, which the content policy refuses.
