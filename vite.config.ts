@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfig } from './src/config/settings.ts';
 import { buildSettings } from './tools/build/build_settings.ts';
@@ -20,12 +20,20 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
   };
 }
 
+const ES_BUILDS_FOR_TESTS = {
+  mainFields: ['module'],
+  conditions: ['module'],
+  alias: { 'react-transition-group/cjs/TransitionGroupContext.js': 'react-transition-group/esm/TransitionGroupContext.js' },
+};
+
 export default defineConfig(({ mode }) => {
   const appConfig = buildSettings(mode);
   return {
     base: './',
     plugins: [
-      react(),
+      // preact/compat stands in for react and react-dom (a sixth of react-dom's code in the first
+      // page's script); the dev server hot-reloads components through Prefresh.
+      preact(),
       contentPolicyPlugin(appConfig),
       VitePWA({
         // Registered by the client itself (src/platform/service_worker.ts), in browsers only.
@@ -56,6 +64,11 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // Tests load the packages' ES builds, as the client's build does, in the DOM and the Node
+    // environment alike: their CommonJS builds would run in Node as they are, on React itself, while
+    // components are to be tested on the renderer the client ships. Material UI names one CommonJS
+    // file itself and maps it to its ES twin only for browsers.
+    ...(mode === 'test' && { resolve: ES_BUILDS_FOR_TESTS, environments: { ssr: { resolve: ES_BUILDS_FOR_TESTS } } }),
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // The oldest web views of the phone apps; `npm run build` then checks the bundle against them.
     // No picture is inlined as a data: URL, which the content policy refuses.
@@ -70,6 +83,15 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'demo/**/*.test.ts'],
       exclude: ['**/node_modules/**', '**/*.tmp.*'],
       setupFiles: ['src/testing/setup.ts'],
+      // The packages built on React run through Vite, so that their imports of react and react-dom
+      // take the aliases too (see `resolve` above).
+      server: {
+        deps: {
+          inline: [
+            /\/node_modules\/(@testing-library\/react|@mui|@emotion|react-transition-group|react-error-boundary|@tanstack\/react-virtual|swiper)\//,
+          ],
+        },
+      },
     },
   };
 });

@@ -18,8 +18,8 @@ export function MyApp() {
 }
 
 // No StrictMode: its doubled start-up would send each page's start-up request twice. The
-// boundaries write one line for each error they catch; React's own report would be a second.
-createRoot(document.getElementById('root')!, { onCaughtError: () => undefined }).render(
+// boundaries write one line for each error they catch; preact adds no report of its own.
+createRoot(document.getElementById('root')!).render(
   <QuietBoundary what="client">
     <MyApp />
   </QuietBoundary>,

@@ -110,11 +110,19 @@ export class AppDriver {
    */
   async expectShown(locator: Locator): Promise<void> {
     if (this.heldTimeUsed === undefined) return expect(locator).toBeVisible();
+    await this.untilHeldTimeBrings(() => locator.isVisible());
+  }
+
+  /**
+   * Waits until `check` holds, moving held page time on meanwhile: effects and the work they
+   * start run after a frame, and frames come only with page time.
+   */
+  private async untilHeldTimeBrings(check: () => boolean | Promise<boolean>): Promise<void> {
     await expect
       .poll(async () => {
-        if (await locator.isVisible()) return true;
-        if (this.heldTimeUsed! < HELD_TIME_BUDGET_MS) {
-          this.heldTimeUsed! += HELD_TIME_STEP_MS;
+        if (await check()) return true;
+        if (this.heldTimeUsed !== undefined && this.heldTimeUsed < HELD_TIME_BUDGET_MS) {
+          this.heldTimeUsed += HELD_TIME_STEP_MS;
           await this.page.clock.runFor(HELD_TIME_STEP_MS);
         }
         return false;
@@ -129,7 +137,7 @@ export class AppDriver {
   async openShell(): Promise<void> {
     this.nextAnswer = jsonAnswer([]);
     await this.open();
-    await expect.poll(() => this.consoleLines.includes('[]')).toBe(true);
+    await this.untilHeldTimeBrings(() => this.consoleLines.includes('[]'));
     this.orderRequests.length = 0;
     this.consoleLines.length = 0;
     await this.topEntry().getByRole('button', { name: '游客模式' }).click();

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
 import { lazyPage } from '../platform/lazy_page';
 import { traceText } from '../platform/trace_text';
+import { whenIdleAfterPaint } from '../platform/when_idle_after_paint';
 import { requestOrders } from '../pages/home_page/order_feed';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
@@ -44,10 +45,13 @@ export function Login() {
 
   useEffect(() => {
     void _getAllData();
-    // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading.
+    // Warm-ups, so that the first press of 登录 or 游客模式 does not wait for loading. The other
+    // pages' code (and Material UI with it) waits until this page is drawn and the thread is free.
     void openStoreQuietly('Login');
-    shell.preload();
-    registration.preload();
+    return whenIdleAfterPaint(() => {
+      shell.preload();
+      registration.preload();
+    });
   }, []);
 
   const enterAsGuest = () => shell.open(stack, entryId, () => void _modleStyle());

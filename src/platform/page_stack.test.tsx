@@ -35,7 +35,7 @@ describe('PageStackView: a page that throws while rendering', () => {
     const stack = new PageStackModel(history, <Bottom />);
     history.onPop = stack.onPopState;
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-    render(<PageStackView model={stack} />, { onCaughtError: () => undefined });
+    render(<PageStackView model={stack} />);
     await user.type(screen.getByLabelText('kept'), 'typed');
     act(() => void stack.push(page()));
     advance(1000);

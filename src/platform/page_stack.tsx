@@ -65,7 +65,8 @@ export function PageStackView({ model }: { model: PageStackModel }) {
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return (
     <PageStackContext.Provider value={model}>
-      <TransitionGroup component={null}>
+      {/* The first page is there at start; only pages pushed later slide in. */}
+      <TransitionGroup component={null} appear={false}>
         {entries.map((entry, index) => (
           <EntryFrame key={entry.id} entry={entry} isTop={index === entries.length - 1} covered={index < topPage} />
         ))}

@@ -94,8 +94,7 @@ export async function renderStack(first: ReactElement, backend = new FakeBackend
   const history = new FakeHistory();
   const stack = new PageStackModel(history, first);
   history.onPop = stack.onPopState;
-  // As in main.tsx: the stack's boundaries write the one line for an error they catch.
-  render(<PageStackView model={stack} />, { onCaughtError: () => undefined });
+  render(<PageStackView model={stack} />);
   await waitForRealWork(() => fetch.mock.calls.length > 0);
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { stack, history, backend, user };

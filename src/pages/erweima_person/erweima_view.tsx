@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { appConfig } from '../../config';
 import { FlatButton } from '../../components/flat_button';
@@ -10,7 +10,8 @@ import { loadCentrePicture, type CentrePicture } from './centre_picture';
 
 function useCentrePicture(url: string): CentrePicture {
   const [picture, setPicture] = useState<CentrePicture>('pending');
-  useEffect(() => loadCentrePicture(url, setPicture), [url]);
+  // Asked for as the page goes in, not a frame later: the wait runs from the page's opening.
+  useLayoutEffect(() => loadCentrePicture(url, setPicture), [url]);
   return picture;
 }
 
@@ -53,7 +54,8 @@ function QrCodeBox({ text, picture }: { text: string; picture: HTMLImageElement 
   const withPicture = picture !== null;
   const symbol = useMemo(() => buildQrSymbol(text, { centrePicture: withPicture }), [text, withPicture]);
 
-  useEffect(() => {
+  // Drawn before the frame that shows the box, which would otherwise show it empty first.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;
