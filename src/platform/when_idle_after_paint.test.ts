@@ -44,6 +44,54 @@ describe('whenIdleAfterPaint', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  describe('where paints are reported', () => {
+    let paintWatchers: { report: (names: string[]) => void; disconnected: boolean }[];
+    beforeEach(() => {
+      paintWatchers = [];
+      class FakePaintObserver {
+        static readonly supportedEntryTypes = ['paint', 'longtask'];
+        private readonly watcher;
+        constructor(callback: (list: { getEntriesByName: (name: string) => unknown[] }) => void) {
+          this.watcher = {
+            disconnected: false,
+            report: (names: string[]) => {
+              if (!this.watcher.disconnected) callback({ getEntriesByName: (name) => names.filter((entry) => entry === name) });
+            },
+          };
+          paintWatchers.push(this.watcher);
+        }
+        observe() {}
+        disconnect() {
+          this.watcher.disconnected = true;
+        }
+      }
+      vi.stubGlobal('PerformanceObserver', FakePaintObserver);
+    });
+
+    it('waits for the first contentful paint before the frame and the idle period', () => {
+      const work = vi.fn();
+      whenIdleAfterPaint(work);
+      // The first paint without content, and frames drawn before the content's paint is on screen.
+      paintWatchers[0]!.report(['first-paint']);
+      expect(frames).toHaveLength(0);
+      paintWatchers[0]!.report(['first-contentful-paint']);
+      expect(paintWatchers[0]!.disconnected).toBe(true);
+      drawFrame();
+      vi.runAllTimers();
+      idlePeriods.shift()!();
+      expect(work).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops watching for the paint once cancelled', () => {
+      const work = vi.fn();
+      whenIdleAfterPaint(work)();
+      expect(paintWatchers[0]!.disconnected).toBe(true);
+      paintWatchers[0]!.report(['first-contentful-paint']);
+      expect(frames).toHaveLength(0);
+      expect(work).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     ['before the frame', () => undefined],
     ['after the frame', () => drawFrame()],

@@ -5,18 +5,38 @@ const whenIdle = (run: () => void): void => {
 };
 
 /**
- * Runs `work` once the frame being prepared has been drawn and the main thread has time to
- * spare, so that work the screen does not need cannot hold up its first paint or first tap.
- * Returns a function that cancels it.
+ * Calls `run` once the page's first contentful paint has been reported (at once if it already
+ * has). That report comes when the frame is on screen, which can be after the task that follows
+ * its rAF callback; where paints are not reported, `run` is called at once.
+ */
+function afterFirstPaint(run: () => void): () => void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    run();
+    return () => undefined;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Runs `work` once the page has been painted, the frame being prepared has been drawn and the
+ * main thread has time to spare, so that work the screen does not need cannot hold up its first
+ * paint or first tap. Returns a function that cancels it.
  */
 export function whenIdleAfterPaint(work: () => void): () => void {
   let cancelled = false;
-  // A rAF callback runs just before its frame is drawn; the task it queues runs after.
   const run = () => {
     if (!cancelled) work();
   };
-  requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0));
+  // A rAF callback runs just before its frame is drawn; the task it queues runs after.
+  const stopWatching = afterFirstPaint(() => requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0)));
   return () => {
     cancelled = true;
+    stopWatching();
   };
 }
