@@ -2,32 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/seeded_random';
 import { traceText, TRACED_CHARACTERS, TRACED_RECORDS } from './trace_text';
+import { randomJsonValue } from '../testing/random_json';
 
 const LIMIT = TRACED_CHARACTERS;
 /** The longest note a trace line can end with. */
 const NOTE_ROOM = 80;
-
-/** Random values of every kind JSON.parse gives, nested, with texts that need escaping. */
-function jsonValue(next: () => number, depth = 0): unknown {
-  const kind = Math.floor(next() * (depth > 3 ? 4 : 6));
-  const texts = ['', '北门', 'a"b\\c', '\n\t\u0001', '\u{1F4E6}包裹', '</script>'];
-  switch (kind) {
-    case 0:
-      return null;
-    case 1:
-      return next() < 0.5;
-    case 2:
-      return Math.round((next() - 0.5) * 1e6) / 100;
-    case 3:
-      return texts[Math.floor(next() * texts.length)];
-    case 4:
-      return Array.from({ length: Math.floor(next() * 5) }, () => jsonValue(next, depth + 1));
-    default:
-      return Object.fromEntries(
-        Array.from({ length: Math.floor(next() * 4) }, (_, i) => [`${texts[i % texts.length]}${i}`, jsonValue(next, depth + 1)]),
-      );
-  }
-}
 
 const record = (i: number) => ({ AddressB: `第${i}号`, AddressE: '二宿舍', remakes: '轻拿轻放' });
 /** A value whose JSON text is exactly `length` characters long: ["xxx…"]. */
@@ -37,7 +16,7 @@ describe('traceText within the bounds', () => {
   it('gives texts as they are and everything else as its JSON text', () => {
     const next = seededRandom(20261220);
     for (let i = 0; i < 2000; i++) {
-      const value = jsonValue(next);
+      const value = randomJsonValue(next);
       expect(traceText(value)).toBe(typeof value === 'string' ? value : JSON.stringify(value));
     }
   });

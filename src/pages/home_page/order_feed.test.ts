@@ -4,26 +4,7 @@ import { MAX_ANSWER_BYTES } from '../../platform/http_post';
 import { TRACED_CHARACTERS } from '../../platform/trace_text';
 import { decodeAnswer, fetchOrderList, OrderList, toOrderRecord } from './order_feed';
 import { seededRandom as random } from '../../testing/seeded_random';
-
-function jsonValue(next: () => number, depth = 0): unknown {
-  const kind = Math.floor(next() * (depth > 2 ? 5 : 7));
-  switch (kind) {
-    case 0:
-      return null;
-    case 1:
-      return next() < 0.5;
-    case 2:
-      return Math.round((next() - 0.5) * 1e6) / 100;
-    case 3:
-      return ['', '北门', '<b>x</b>', '\u{1F4E6}', 'a"b\\c'][Math.floor(next() * 5)];
-    case 4:
-      return { AddressB: '菜鸟驿站', AddressE: next() < 0.5 ? 7 : '宿舍' };
-    case 5:
-      return Array.from({ length: Math.floor(next() * 4) }, () => jsonValue(next, depth + 1));
-    default:
-      return Object.fromEntries(Array.from({ length: Math.floor(next() * 3) }, (_, i) => [`k${i}`, jsonValue(next, depth + 1)]));
-  }
-}
+import { randomJsonValue } from '../../testing/random_json';
 
 const CONTENT_TYPES = [
   null,
@@ -43,13 +24,13 @@ const STATUSES = [200, 201, 204, 299, 300, 301, 304, 400, 404, 500, 503];
 function body(next: () => number): Uint8Array {
   const choice = next();
   if (choice < 0.25) {
-    const list = Array.from({ length: Math.floor(next() * 4) }, () => jsonValue(next, 1));
+    const list = Array.from({ length: Math.floor(next() * 4) }, () => randomJsonValue(next, 1));
     return new TextEncoder().encode(JSON.stringify(list));
   }
-  if (choice < 0.5) return new TextEncoder().encode(JSON.stringify(jsonValue(next)));
+  if (choice < 0.5) return new TextEncoder().encode(JSON.stringify(randomJsonValue(next)));
   if (choice < 0.6) return new Uint8Array();
   if (choice < 0.8) return Uint8Array.from({ length: Math.floor(next() * 40) }, () => Math.floor(next() * 256));
-  const text = JSON.stringify(jsonValue(next));
+  const text = JSON.stringify(randomJsonValue(next));
   return new TextEncoder().encode(text.slice(0, Math.floor(next() * text.length)));
 }
 
