@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
 import { expect, test, type AppDriver } from './support/fixtures.ts';
-import { press, SCREENS, type Step } from './support/screens.ts';
+import { fillRegistration, press, SCREENS, type Step } from './support/screens.ts';
 
 const AXE_SCRIPT = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
 
@@ -69,12 +69,6 @@ const boxScreen = (name: string, message: string, before: Step, show: Step): Scr
 
 const PHONE = '13900001111';
 const PASSWORD = 'Gr33n-leaf!';
-
-async function fillRegistration(app: AppDriver, phone: string, password: string, tick: boolean): Promise<void> {
-  await top(app).getByLabel('手机号').fill(phone);
-  await top(app).getByLabel('输入密码').fill(password);
-  if (tick) await top(app).getByRole('checkbox').check();
-}
 
 const screens: Screen[] = [
   {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
 import { AppDriver, expect, test } from './support/fixtures.ts';
+import { fillLogin, fillRegistration } from './support/screens.ts';
 
 const PHONE = '13900001111';
 const PASSWORD = 'Gr33n-leaf!';
@@ -19,13 +20,6 @@ async function stored(page: Page): Promise<Record<string, string>> {
 
 const box = (app: AppDriver) => app.page.getByRole('alertdialog');
 
-async function fillLogin(app: AppDriver, userName: string, password: string, tick: boolean): Promise<void> {
-  const login = app.topEntry();
-  await login.getByLabel('用户名').fill(userName);
-  await login.getByLabel('密码').fill(password);
-  if (tick) await login.getByRole('checkbox').check();
-}
-
 /** From the login screen: opens the registration (unless it is open), fills it in and presses 注册. */
 async function submitRegistration(
   app: AppDriver,
@@ -35,11 +29,8 @@ async function submitRegistration(
   { alreadyOpen = false } = {},
 ): Promise<void> {
   if (!alreadyOpen) await app.topEntry().getByRole('button', { name: '注册账号' }).click();
-  const page = app.topEntry();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByLabel('输入密码').fill(password);
-  if (tick) await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await fillRegistration(app, phone, password, tick);
+  await app.topEntry().getByRole('button', { name: '注册', exact: true }).click();
 }
 
 async function register(app: AppDriver, phone: string, password: string): Promise<void> {

@@ -25,9 +25,7 @@ const generate = (app: AppDriver) => app.topEntry().getByRole('button', { name: 
 /** Reads the code on screen back with an independent decoder, from a screenshot. */
 async function scan(app: AppDriver): Promise<string | null> {
   await expect(code(app)).toBeVisible();
-  const png = PNG.sync.read(await code(app).screenshot());
-  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  return found === null ? null : Buffer.from(found.binaryData).toString('utf8');
+  return jsqrRead(await code(app).screenshot(), 'utf8');
 }
 
 // jsqr is a CommonJS module: typed as its exports object, loaded here as the function itself.
@@ -46,10 +44,11 @@ function zbarRead(png: Buffer): string | null {
   }
 }
 
-function jsqrRead(png: Buffer): string | null {
+/** Reads a screenshot with jsQR, its bytes as the given text; null when it finds no code. */
+function jsqrRead(png: Buffer, encoding: BufferEncoding = 'latin1'): string | null {
   const image = PNG.sync.read(png);
   const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-  return found === null ? null : Buffer.from(found.binaryData).toString('latin1');
+  return found === null ? null : Buffer.from(found.binaryData).toString(encoding);
 }
 
 // Bytes a level-L code of each version holds (index = version).
@@ -131,11 +130,7 @@ test.describe('QR code page', () => {
     await generate(app);
     await expect(code(app)).toHaveAttribute('data-qr-version', '40');
     // jsQR gives up on 177 modules at 3 device pixels each; zbar reads them.
-    const zbar = execFileSync('zbarimg', ['--raw', '-q', '-Sbinary', '-'], {
-      input: await code(app).screenshot(),
-      stdio: ['pipe', 'pipe', 'ignore'],
-    });
-    expect(zbar.toString('utf8')).toBe('a'.repeat(2953));
+    expect(zbarRead(await code(app).screenshot())).toBe('a'.repeat(2953));
     await submit(app, `${'a'.repeat(2951)}中`); // 2,951 + 3 bytes
     await generate(app);
     await expect(code(app)).not.toHaveAttribute('data-qr-version');

@@ -3,6 +3,7 @@ import { defaultConfig } from '../src/config/settings.ts';
 import { contentSecurityPolicyHeader } from '../tools/build/content_policy.ts';
 import { serverUrl } from '../tools/dev/static_server.ts';
 import { expect, test } from './support/fixtures.ts';
+import { refusedByPolicy, watchContentPolicy } from './support/page_checks.ts';
 
 const SECURITY = {
   'content-security-policy': contentSecurityPolicyHeader(defaultConfig),
@@ -30,18 +31,12 @@ test.describe('response headers of the static server', () => {
   });
 
   test('the client runs under them without a single policy violation', async ({ app }) => {
-    await app.page.addInitScript(() => {
-      const w = window as { __violations?: string[] };
-      w.__violations = [];
-      document.addEventListener('securitypolicyviolation', (event) =>
-        w.__violations!.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
+    await watchContentPolicy(app.page);
     await app.openShell();
     await expect(app.topEntry().getByTestId('order-card').first()).toBeVisible();
     await app.tab('个人中心');
     await expect(app.topEntry().getByText('二维码')).toBeVisible();
-    expect(await app.page.evaluate(() => (window as { __violations?: string[] }).__violations)).toEqual([]);
+    expect(await refusedByPolicy(app.page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/real_endpoint.ts';
 import type { AppDriver } from './support/fixtures.ts';
+import { fillLogin, fillRegistration } from './support/screens.ts';
 
 const PHONE = '13900002222';
 const PASSWORD = 'Lan-密码-🔑';
@@ -13,20 +14,15 @@ const storedRecord = (page: Page) => page.evaluate((key) => localStorage.getItem
 async function registerAndSignIn(app: AppDriver): Promise<void> {
   const login = app.topEntry();
   await login.getByRole('button', { name: '注册账号' }).click();
-  const registration = app.topEntry();
-  await registration.getByLabel('手机号').fill(PHONE);
-  await registration.getByLabel('输入密码').fill(PASSWORD);
-  await registration.getByRole('checkbox').check();
-  await registration.getByRole('button', { name: '注册', exact: true }).click();
+  await fillRegistration(app, PHONE, PASSWORD, true);
+  await app.topEntry().getByRole('button', { name: '注册', exact: true }).click();
   await expect(app.page.getByRole('alertdialog')).toHaveAccessibleName('账号注册中…');
   await expect
     .poll(() => storedRecord(app.page), HASHING)
     .toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
   await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
 
-  await app.topEntry().getByLabel('用户名').fill(PHONE);
-  await app.topEntry().getByLabel('密码').fill(PASSWORD);
-  await app.topEntry().getByRole('checkbox').check();
+  await fillLogin(app, PHONE, PASSWORD, true);
   await app.topEntry().getByRole('button', { name: '登录' }).click();
   await expect(app.page.getByRole('alertdialog')).toHaveAccessibleName('账号登录中…', HASHING);
   await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,6 @@
 import { demoOrders } from '../demo/orders.ts';
 import { ENDLESS_GIVES_UP_AT, expect, test } from './support/real_endpoint.ts';
+import { heapAfterGc } from '../tools/bench/phone_page.ts';
 
 test.describe('the order request at a real server', () => {
   test('carries no header of the client’s own, as the server receives it', async ({ endpointApp: app, endpoint }) => {
@@ -38,9 +39,7 @@ test.describe('an answer that never ends', () => {
     await expect(app.topEntry().getByTestId('carousel')).toBeVisible();
 
     const cdp = await app.page.context().newCDPSession(app.page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    expect(heap.usedSize).toBeLessThan(CAP);
+    expect(await heapAfterGc(cdp)).toBeLessThan(CAP);
   });
 
   test('stops downloading when 首页 is left, and each return has one download only', async ({ endpointApp: app, endpoint }) => {

@@ -1,6 +1,10 @@
 import { demoOrders } from '../demo/orders.ts';
 import { expect, jsonAnswer, test, type OrderAnswer } from './support/fixtures.ts';
 
+/** `count` demo orders, each with its own pickup address. */
+const manyOrders = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...demoOrders[i % demoOrders.length]!, AddressB: `第${i}号` }));
+
 const cards = (app: { topEntry: () => import('@playwright/test').Locator }) => app.topEntry().getByTestId('order-card');
 
 test.describe('home list', () => {
@@ -73,7 +77,7 @@ test.describe('home list', () => {
   });
 
   test('keeps only the cards in view in the DOM for a large feed', async ({ app }) => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...demoOrders[i % demoOrders.length]!, AddressB: `第${i}号` }));
+    const many = manyOrders(10_000);
     app.answers = [jsonAnswer(many)];
     await app.openShell();
     await expect(cards(app).first()).toContainText('第0号');
@@ -292,7 +296,7 @@ test.describe('debug lines of outside data', () => {
   const LONGEST_LINE = 30_000 + 200;
 
   test('the login traces a huge start-up answer of any shape cut short', async ({ app }) => {
-    const many = Array.from({ length: 20_000 }, (_, i) => ({ ...demoOrders[i % demoOrders.length]!, AddressB: `第${i}号` }));
+    const many = manyOrders(20_000);
     app.answers = [jsonAnswer({ orders: many })];
     await app.open();
     await expect.poll(() => app.consoleLines.find((line) => line.startsWith('{"orders":[{'))).toBeDefined();

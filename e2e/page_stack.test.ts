@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { backWithNextBox, boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
+import { backJustBeforeNextBox, boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
 import { expect, test, type AppDriver } from './support/fixtures.ts';
+import { fillRegistration, SCREENS } from './support/screens.ts';
 
 const entries = (app: AppDriver) => app.page.locator('[data-stack-entry]');
 const historyDepth = (page: Page) => page.evaluate(() => (history.state as { pageStackDepth?: number } | null)?.pageStackDepth);
-
-async function openPersonalCentre(app: AppDriver): Promise<void> {
-  await app.openShell();
-  await app.tab('个人中心');
-  await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
-}
 
 /** Pages whose code is loaded apart from the first page's, and how to open each. */
 interface LazyScreen {
@@ -27,21 +22,21 @@ const LAZY_SCREENS: LazyScreen[] = [
   {
     name: 'the agreement',
     chunk: /\/assets\/xieyi-[^/]+\.js$/,
-    reachOpener: (app) => app.open(),
+    reachOpener: SCREENS.login.reach,
     tap: (app) => app.topEntry().getByRole('button', { name: '用户服务协议和隐私政策' }).click(),
     texts: ['用户服务协议和隐私政策', '欢迎您使本app服务!'],
   },
   {
     name: 'the QR page',
     chunk: /\/assets\/erweima_person-[^/]+\.js$/,
-    reachOpener: openPersonalCentre,
+    reachOpener: SCREENS.personalCentre.reach,
     tap: (app) => app.topEntry().getByRole('button', { name: '二维码' }).click(),
     texts: ['二维码', '生成二维码'],
   },
   {
     name: 'the tab shell',
     chunk: /\/assets\/index_page-[^/]+\.js$/,
-    reachOpener: (app) => app.open(),
+    reachOpener: SCREENS.login.reach,
     tap: (app) => app.topEntry().getByRole('button', { name: '游客模式' }).click(),
     texts: ['首页', '个人中心'],
   },
@@ -123,11 +118,8 @@ test.describe('page stack: back pressed as a box closes itself', () => {
       name: 'the registration, whose box closes its page too',
       show: async (app) => {
         await app.topEntry().getByRole('button', { name: '注册账号' }).click();
-        const page = app.topEntry();
-        await page.getByLabel('手机号').fill('13900001111');
-        await page.getByLabel('输入密码').fill('pw');
-        await page.getByRole('checkbox').check();
-        await page.getByRole('button', { name: '注册', exact: true }).click();
+        await fillRegistration(app, '13900001111', 'pw', true);
+        await app.topEntry().getByRole('button', { name: '注册', exact: true }).click();
       },
     },
   ];
@@ -141,7 +133,7 @@ test.describe('page stack: back pressed as a box closes itself', () => {
       await app.page.evaluate(() => Object.assign(window, { __sameDocument: true }));
       await box.show(app);
       await expect(app.page.getByRole('alertdialog')).toBeVisible();
-      await backWithNextBox(app.page, 'before');
+      await backJustBeforeNextBox(app.page);
 
       await expect
         .poll(async () => (app.page.url() === clientUrl ? boxTimersFired(app.page) : `left for ${app.page.url()}`))

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scriptRequests } from '../tools/bench/probes.ts';
 import { expect, test } from './support/fixtures.ts';
 
 /** The tab shell's own script: split off the first page's code by its dynamic import. */
@@ -28,15 +29,6 @@ function stampLoginFrame(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** When each script request started, ms after navigation start. */
-const scriptStarts = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
-  );
-
 test.describe('start-up', () => {
   test.beforeEach(async ({ app }) => {
     await app.page.addInitScript(stampLoginFrame);
@@ -49,8 +41,10 @@ test.describe('start-up', () => {
   test('the login is drawn before the tab shell code is fetched, which then comes without a tap', async ({ app }) => {
     const { painted } = await loginFrame(app.page);
     // The shell arrives while the login stands untouched.
-    await expect.poll(async () => (await scriptStarts(app.page)).some(({ path }) => SHELL_SCRIPT.test(path))).toBe(true);
-    const shell = (await scriptStarts(app.page)).filter(({ path }) => SHELL_SCRIPT.test(path));
+    await expect
+      .poll(async () => (await app.page.evaluate(scriptRequests)).some(({ path }) => SHELL_SCRIPT.test(path)))
+      .toBe(true);
+    const shell = (await app.page.evaluate(scriptRequests)).filter(({ path }) => SHELL_SCRIPT.test(path));
     expect(shell).toHaveLength(1);
     expect(shell[0]!.start).toBeGreaterThan(painted);
   });

@@ -5,15 +5,16 @@ import { DEMO_ORIGIN } from '../../src/config/settings.ts';
 import { findChromium } from '../../tools/test/find_chromium.ts';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../../tools/test/phone_context.ts';
 import { AppDriver, test as base } from './fixtures.ts';
+import { serverUrl } from '../../tools/dev/static_server.ts';
 
 /**
  * How the endpoint answers one order request: a JSON value at once; 'endless', a JSON array
  * that never ends, sent as fast as the client takes it; 'trickle', one that never ends either,
  * a little at a time.
  */
-export type EndpointAnswer = { json: unknown } | 'endless' | 'trickle';
+type EndpointAnswer = { json: unknown } | 'endless' | 'trickle';
 
-export interface ServedRequest {
+interface ServedRequest {
   headers: IncomingHttpHeaders;
   bytesSent: number;
   /** 'open' while the answer is still being sent, 'closed' once the client gave up on it. */
@@ -29,11 +30,11 @@ const CHUNK = Buffer.from('{"AddressB":"北门","AddressE":"二宿舍"},'.repeat
  * A real HTTP server standing in for the demo origin (orders and pictures), so that the tests see the request as
  * the browser's network stack sends it and the client reads a real, streamed body.
  */
-export class RealEndpoint {
+class RealEndpoint {
   /** Answers each order request in turn; the last one repeats. */
   answers: EndpointAnswer[] = [{ json: [] }];
   readonly requests: ServedRequest[] = [];
-  readonly server: Server;
+  private readonly server: Server;
 
   constructor() {
     this.server = createServer((request, response) => {
@@ -110,17 +111,15 @@ export class RealEndpoint {
     this.server.close();
   }
 
-  port(): number {
-    const address = this.server.address();
-    if (address === null || typeof address === 'string') throw new Error('endpoint is not listening');
-    return address.port;
+  port(): string {
+    return new URL(serverUrl(this.server)).port;
   }
 }
 
 /** The host the built client posts to, as "host:port". */
 const DEMO_HOST = new URL(DEMO_ORIGIN).host;
 /** A plain-http origin that is not loopback: no secure context there, so no Web Crypto. */
-export const INSECURE_HOST = 'app.test';
+const INSECURE_HOST = 'app.test';
 
 async function phonePage(browser: Browser, clientUrl: string): Promise<{ context: BrowserContext; app: AppDriver }> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });

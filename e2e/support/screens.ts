@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures.ts';
 
 /** One way of getting somewhere in the client, from a fresh page. */
@@ -7,17 +8,28 @@ const top = (app: AppDriver) => app.topEntry();
 
 export const press = (app: AppDriver, name: string) => top(app).getByRole('button', { name, exact: true }).click();
 
-async function openRegistration(app: AppDriver): Promise<void> {
-  await app.open();
-  await press(app, '注册账号');
-  await app.expectShown(top(app).getByLabel('手机号'));
+/** Fills the login form on top, ticking the agreement if asked. */
+export async function fillLogin(app: AppDriver, userName: string, password: string, tick: boolean): Promise<void> {
+  await top(app).getByLabel('用户名').fill(userName);
+  await top(app).getByLabel('密码').fill(password);
+  if (tick) await top(app).getByRole('checkbox').check();
 }
 
-async function openAgreement(app: AppDriver): Promise<void> {
-  await app.open();
-  await press(app, '用户服务协议和隐私政策');
-  await app.expectShown(top(app).getByTestId('agreement'));
+/** Fills the registration form on top, ticking the agreement if asked. */
+export async function fillRegistration(app: AppDriver, phone: string, password: string, tick: boolean): Promise<void> {
+  await top(app).getByLabel('手机号').fill(phone);
+  await top(app).getByLabel('输入密码').fill(password);
+  if (tick) await top(app).getByRole('checkbox').check();
 }
+
+/** From a fresh login, a tap on `button`, until `shown` is on screen. */
+const fromLogin =
+  (button: string, shown: (app: AppDriver) => Locator): Step =>
+  async (app) => {
+    await app.open();
+    await press(app, button);
+    await app.expectShown(shown(app));
+  };
 
 async function openHomeWithCards(app: AppDriver): Promise<void> {
   await app.openShell();
@@ -62,13 +74,6 @@ async function showQrCode(app: AppDriver): Promise<void> {
   await app.expectShown(top(app).getByTestId('qr-code'));
 }
 
-/** The login's refusal box. It closes itself after 2 s: hold page time (`holdTime`) to look at it. */
-async function showLoginRefusal(app: AppDriver): Promise<void> {
-  await app.open();
-  await press(app, '登录');
-  await app.expectShown(top(app).getByRole('alertdialog'));
-}
-
 export interface ScreenPath {
   /** Also the file name of its pictures. */
   id: string;
@@ -81,8 +86,16 @@ const path = (id: string, title: string, reach: Step): ScreenPath => ({ id, titl
 /** Every screen a student can see, and how to get there. */
 export const SCREENS = {
   login: path('login', 'login', (app) => app.open()),
-  registration: path('registration', 'registration', openRegistration),
-  agreement: path('agreement', 'agreement', openAgreement),
+  registration: path(
+    'registration',
+    'registration',
+    fromLogin('注册账号', (app) => top(app).getByLabel('手机号')),
+  ),
+  agreement: path(
+    'agreement',
+    'agreement',
+    fromLogin('用户服务协议和隐私政策', (app) => top(app).getByTestId('agreement')),
+  ),
   home: path('home', 'tab shell on 首页', openHomeWithCards),
   detail: path('detail', 'order detail', openDetail),
   taken: path('taken', '已接', openFixedTab('已接')),
@@ -91,5 +104,10 @@ export const SCREENS = {
   qrCode: path('qr-code', 'QR code', showQrCode),
   feedback: path('feedback', 'feedback', (app) => openMenuPage(app, '我要反馈', '反馈')),
   about: path('about', 'about', (app) => openMenuPage(app, '关于我们', '关于我们')),
-  messageBox: path('message-box', 'message box', showLoginRefusal),
+  // The login's refusal box. It closes itself after 2 s: hold page time (`holdTime`) to look at it.
+  messageBox: path(
+    'message-box',
+    'message box',
+    fromLogin('登录', (app) => top(app).getByRole('alertdialog')),
+  ),
 } as const satisfies Record<string, ScreenPath>;

@@ -4,8 +4,7 @@ import { debugLog } from './debug_console';
 
 /**
  * Renders nothing in place of `children` once they have thrown while rendering, and says so in
- * one console line. React's own report of a caught error is turned off at the root (main.tsx),
- * so that line is the only one.
+ * one console line; preact/compat reports no caught error of its own, so that line is the only one.
  */
 export function QuietBoundary({ what, children }: { what: string; children: ReactNode }) {
   return (
