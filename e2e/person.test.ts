@@ -112,12 +112,7 @@ test.describe('feedback', () => {
     await form.getByPlaceholder('请输入你的联系方式').fill('secret-contact-42');
     const requests = app.orderRequests.length;
     await form.getByRole('button', { name: '提交' }).click();
-    const box = app.page.getByRole('alertdialog');
-    await expect(box).toHaveAccessibleName('提交…');
-    await app.page.clock.runFor(1999);
-    await expect(box, 'the box still stands a moment before its 2 s').toHaveAccessibleName('提交…');
-    await app.page.clock.runFor(1);
-    await expect(box, 'the box has gone at 2 s').toHaveCount(0);
+    await app.expectTimedBox('提交…', 2);
     await app.expectShown(app.topEntry().getByRole('heading', { name: '个人中心' }));
     await app.expectCount(app.page.locator('[data-stack-entry]'), 2);
     await expect.poll(() => app.consoleLines).toContain('延时1s执行');
