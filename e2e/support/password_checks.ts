@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
 function installPasswordChecks(): void {
   const checks = { running: 0 };
   (window as unknown as { __passwordChecks: typeof checks }).__passwordChecks = checks;
+  // Documents off a secure origin have no Web Crypto.
+  if (typeof SubtleCrypto === 'undefined') return;
   const deriveBits = SubtleCrypto.prototype.deriveBits;
   SubtleCrypto.prototype.deriveBits = function (this: SubtleCrypto, ...args: Parameters<SubtleCrypto['deriveBits']>) {
     checks.running++;
