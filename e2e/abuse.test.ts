@@ -2,25 +2,38 @@ import { writeFile } from 'node:fs/promises';
 import { demoOrders } from '../demo/orders.ts';
 import { seededRandom } from '../src/testing/seeded_random.ts';
 import { expect, test, type AppDriver, type OrderAnswer } from './support/fixtures.ts';
+import { passwordChecksRunning, watchPasswordChecks } from './support/password_checks.ts';
 
 // A seeded random walk over the whole client with a hostile order endpoint. Rerun one walk with
-// ABUSE_SEED=<base seed> npx playwright test e2e/abuse.test.ts -g "walk <n>"; timing still varies,
-// so a rerun follows the same choices only as long as the page offers the same elements.
+// ABUSE_SEED=<base seed> npx playwright test e2e/abuse.test.ts -g "walk <n>". Page time moves only
+// as the walk moves it, so every timer of the client (boxes, exits, the carousel, frames) runs at
+// the same point of every rerun; what still takes its own time (password checks, answers, loading
+// code, history steps, CSS slides) varies, so a rerun follows the same choices only as long as the
+// page offers the same elements.
 
 const BASE_SEED = parseSeed(process.env.ABUSE_SEED);
 const WALKS = 6;
 const STEPS_PER_WALK = 420;
 
-/** A box closes itself after at most 2 s; its 150 ms fade fits in the margin. */
-const BOX_LIMIT_MS = 2000 + 1500;
-/** A page slides out in 250 ms and a box fades out in 150 ms. */
-const LEAVING_LIMIT_MS = 250 + 1500;
-/** A page slides in in 300 ms. */
-const MOVING_LIMIT_MS = 300 + 1500;
-/** Our own history traversal lands within a few frames. */
-const HISTORY_LAG_LIMIT_MS = 1500;
-/** A document loaded afresh starts the client; wide, for a busy machine. */
+/** Each message box closes itself after its own time on the page's clock, then fades out. */
+const BOX_SECONDS: Readonly<Record<string, number>> = {
+  请允许用户协议和隐私政策: 2,
+  账号或者密码错误: 1,
+  '账号登录中…': 2,
+  请允许用户协议: 2,
+  请补充好完整资料: 2,
+  '账号注册中…': 2,
+  '提交…': 2,
+};
+/** Page time an entry takes to leave once it is off the stack: a page slides out, a box fades. */
+const EXIT_MS: Readonly<Record<string, number>> = { page: 250, dialog: 150 };
+/** Page time between one action and the next look, a few frames to a moment's hesitation. */
+const GAP_MS = [16, 160] as const;
+/** Bounds of the waits for what takes its own time; wide, for a busy machine. */
 const START_LIMIT_MS = 30_000;
+const SETTLE_LIMIT_MS = 10_000;
+/** A check on the slow account runs for seconds, more on a busy machine. */
+const CHECK_LIMIT_MS = 120_000;
 /** The whole walk: about three minutes here, much longer on a busy machine. */
 const WALK_LIMIT_MS = 600_000;
 
@@ -259,10 +272,9 @@ interface Tracker {
   rejections: string[];
   boxSeen: WeakMap<Element, number>;
   boxesUp: Set<Element>;
-  longestBox: { ms: number; label: string };
+  /** Boxes gone since the last look, with how long each was in the page. */
+  boxesGone: { ms: number; label: string }[];
   leavingSeen: WeakMap<Element, number>;
-  movingSeen: WeakMap<Element, number>;
-  historyLagSince: number | undefined;
 }
 
 /** Runs in every document before the client does. */
@@ -272,17 +284,15 @@ function installTracker(): void {
     rejections: [],
     boxSeen: new WeakMap(),
     boxesUp: new Set(),
-    longestBox: { ms: 0, label: '' },
+    boxesGone: [],
     leavingSeen: new WeakMap(),
-    movingSeen: new WeakMap(),
-    historyLagSince: undefined,
   };
   (window as unknown as { __abuse: Tracker }).__abuse = tracker;
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;
     tracker.rejections.push(reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason));
   });
-  // Stamps each message box when it appears and measures it when it goes.
+  // Stamps each message box when it appears and measures it when it goes, on the page's clock.
   new MutationObserver(() => {
     const now = performance.now();
     for (const box of document.querySelectorAll('[role="alertdialog"]')) {
@@ -294,8 +304,7 @@ function installTracker(): void {
     for (const box of tracker.boxesUp) {
       if (box.isConnected) continue;
       tracker.boxesUp.delete(box);
-      const ms = now - tracker.boxSeen.get(box)!;
-      if (ms > tracker.longestBox.ms) tracker.longestBox = { ms, label: box.getAttribute('aria-label') ?? '' };
+      tracker.boxesGone.push({ ms: now - tracker.boxSeen.get(box)!, label: box.getAttribute('aria-label') ?? '' });
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -306,68 +315,82 @@ interface PageState {
   entries: number;
   kinds: string;
   live: number;
+  /** The live entry's place among the entries still on the stack: the stack's depth. */
   liveIndex: number;
+  /** Whether every entry above the live one in the page is leaving, and the live one is not. */
+  onlyLeavingAbove: boolean;
   liveKind: string;
   /** The live entry's title, or its first button, to tell screens apart in the log. */
   liveScreen: string;
   liveShown: boolean;
   liveAriaHidden: boolean;
-  /** Ages of the entries after the live one, which must be leaving. */
-  leavingAges: number[];
-  movingAge: number;
+  /** The entries leaving the page: their kind, and page time since first seen. */
+  leaving: { kind: string; ms: number }[];
+  /** Whether the live entry's frame is off its place (a slide, on the browser's own time). */
+  moving: boolean;
   /** Pages are pushed complete, so the live entry never shows nothing. */
   liveEmpty: boolean;
   /** Whether a tap in the middle of the screen reaches the live entry; null while anything moves. */
   hitsLive: boolean | null;
   hitTarget: string;
   historyDepth: unknown;
-  historyLagAge: number;
+  /** Whether the history entry the browser is on stands for the stack's depth. */
+  historyInStep: boolean;
   boxAges: { ms: number; label: string }[];
-  longestBox: { ms: number; label: string };
+  boxesGone: { ms: number; label: string }[];
   rejections: string[];
   pwned: unknown;
 }
 
 /**
- * The stack layer keeps a popped entry in the DOM, inert, after the live one until its exit
- * (250 ms for a page, 150 ms for a box) has run; so every entry after the live one must be
- * leaving, and goes within the limit.
+ * The stack layer keeps a popped entry in the DOM, inert, in its place until its exit (250 ms of
+ * page time for a page, 150 ms for a box) has run; its frame carries the exit's class meanwhile. So
+ * every entry after the live one must be leaving, one pushed since may lie above a leaving one, and
+ * each goes in its exit's time. Boxes gone since the last look are handed over once.
  */
-function readPageState(): PageState {
+function readPageState(handOverBoxesGone: boolean): PageState {
   const tracker = (window as unknown as { __abuse: Tracker }).__abuse;
   const now = performance.now();
   const entries = [...document.querySelectorAll('[data-stack-entry]')];
+  const isLeaving = (entry: Element) => /-exit\b/.test(entry.parentElement?.className ?? '');
   const live = entries.filter((entry) => !entry.hasAttribute('inert'));
+  const mark = (entry: Element) => (isLeaving(entry) ? '~' : entry.hasAttribute('inert') ? '' : '*');
   const state: PageState = {
     documentId: tracker.documentId,
     url: location.href,
     entries: entries.length,
-    kinds: entries.map((e) => `${e.getAttribute('data-stack-entry')}${e.hasAttribute('inert') ? '' : '*'}`).join(','),
+    kinds: entries.map((entry) => `${entry.getAttribute('data-stack-entry')}${mark(entry)}`).join(','),
     live: live.length,
     liveIndex: -1,
+    onlyLeavingAbove: false,
     liveKind: '',
     liveScreen: '',
     liveShown: false,
     liveAriaHidden: false,
-    leavingAges: [],
-    movingAge: 0,
+    leaving: [],
+    moving: false,
     liveEmpty: false,
     hitsLive: null,
     hitTarget: '',
     historyDepth: (history.state as { pageStackDepth?: unknown } | null)?.pageStackDepth,
-    historyLagAge: 0,
+    historyInStep: false,
     boxAges: [...document.querySelectorAll('[role="alertdialog"]')].map((box) => ({
       ms: now - (tracker.boxSeen.get(box) ?? now),
       label: box.getAttribute('aria-label') ?? '',
     })),
-    longestBox: tracker.longestBox,
+    boxesGone: handOverBoxesGone ? tracker.boxesGone.splice(0) : [],
     rejections: tracker.rejections,
     pwned: (window as { __pwned?: unknown }).__pwned,
   };
+  for (const leaving of entries.filter(isLeaving)) {
+    if (!tracker.leavingSeen.has(leaving)) tracker.leavingSeen.set(leaving, now);
+    state.leaving.push({ kind: leaving.getAttribute('data-stack-entry') ?? '', ms: now - tracker.leavingSeen.get(leaving)! });
+  }
   const top = live[0];
   if (live.length !== 1 || top === undefined) return state;
-  const index = entries.indexOf(top);
+  const index = entries.filter((entry) => !isLeaving(entry)).indexOf(top);
   state.liveIndex = index;
+  state.onlyLeavingAbove = !isLeaving(top) && entries.slice(entries.indexOf(top) + 1).every(isLeaving);
   state.liveKind = top.getAttribute('data-stack-entry') ?? '';
   state.liveScreen =
     top.querySelector('[role="alertdialog"]')?.getAttribute('aria-label') ??
@@ -379,31 +402,15 @@ function readPageState(): PageState {
   state.liveShown = rect.width > 0 && rect.height > 0 && getComputedStyle(top).visibility === 'visible';
   state.liveAriaHidden = top.getAttribute('aria-hidden') === 'true';
   state.liveEmpty = top.childElementCount === 0;
-  for (const leaving of entries.slice(index + 1)) {
-    if (!tracker.leavingSeen.has(leaving)) tracker.leavingSeen.set(leaving, now);
-    state.leavingAges.push(now - tracker.leavingSeen.get(leaving)!);
-  }
   // The transition sits on the frame around the entry.
-  const frame = top.parentElement!;
-  const transform = getComputedStyle(frame).transform;
-  const moving = transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)';
-  if (moving) {
-    if (!tracker.movingSeen.has(frame)) tracker.movingSeen.set(frame, now);
-    state.movingAge = now - tracker.movingSeen.get(frame)!;
-  } else {
-    tracker.movingSeen.delete(frame);
-  }
-  if (!moving && state.leavingAges.length === 0) {
+  const transform = getComputedStyle(top.parentElement!).transform;
+  state.moving = transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)';
+  if (!state.moving && state.leaving.length === 0) {
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
     state.hitsLive = hit !== null && top.contains(hit);
     state.hitTarget = hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${hit.className.toString().slice(0, 60)}`;
   }
-  if (state.historyDepth !== index) {
-    tracker.historyLagSince ??= now;
-    state.historyLagAge = now - tracker.historyLagSince;
-  } else {
-    tracker.historyLagSince = undefined;
-  }
+  state.historyInStep = state.historyDepth === index;
   return state;
 }
 
@@ -469,8 +476,6 @@ const ACTION_WEIGHTS: Record<ActionKind, number> = {
   reload: 1,
 };
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 class Walk {
   readonly log: string[] = [];
   readonly tally = {
@@ -487,6 +492,8 @@ class Walk {
   private documentId: string | undefined;
   /** Back this deep or less is mostly skipped, so the walk does not linger at the start. */
   floor = 1;
+  /** Whether the last look found a slide or a history step still under way. */
+  private unsettled = false;
 
   private readonly app: AppDriver;
   private readonly clientUrl: string;
@@ -516,6 +523,11 @@ class Walk {
     this.log.push(`#${this.step} ${line}`);
   }
 
+  /** Moves page time on, running every timer of the client due meanwhile. */
+  private async pass(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
   async tap(x: number, y: number): Promise<string> {
     const touch = this.d.chance(0.3);
     const twice = this.d.chance(0.1);
@@ -543,15 +555,37 @@ class Walk {
 
   /** The id of the document now shown, once it has loaded far enough for a look. */
   private async currentDocument(): Promise<string | undefined> {
-    for (;;) {
+    // Each try that finds the document gone looks at the next one; a page that keeps going is a fault.
+    for (let tries = 0; tries < 20; tries++) {
       try {
-        await this.page.waitForLoadState('domcontentloaded');
+        await this.page.waitForLoadState('domcontentloaded', { timeout: START_LIMIT_MS });
         return await this.page.evaluate(() => (window as unknown as { __abuse?: Tracker }).__abuse?.documentId);
       } catch (error) {
-        // The document went while we looked: look at the next one.
         if (!/context was destroyed|navigat/i.test(String(error))) throw error;
       }
     }
+    throw new Error(this.where('the page settles on a document: it went away under 20 looks in a row'));
+  }
+
+  /**
+   * Waits until a back has had its whole effect: the browser has left the client, or the client
+   * has taken it and its history is in step with its stack again. A back the client carries out
+   * of itself (from the bottom page, with entries of an earlier run beneath) leaves a moment later.
+   */
+  private async backLanded(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if (!this.page.url().startsWith(this.clientUrl)) return true;
+          const state = await this.page.evaluate(readPageState, false).catch(() => undefined);
+          return state !== undefined && state.live === 1 && state.historyInStep;
+        },
+        {
+          message: this.where('the back lands: off the client, or with history in step with the stack'),
+          timeout: SETTLE_LIMIT_MS,
+        },
+      )
+      .toBe(true);
   }
 
   /**
@@ -589,7 +623,7 @@ class Walk {
         // An impatient user: taps as fast as new pages come, with no look in between.
         const taps = this.d.between(2, 5);
         for (let n = 0; n < taps; n++) {
-          await sleep(this.d.int(350));
+          await this.pass(this.d.int(350));
           const targets = await this.targets('tappable');
           if (targets.length === 0) continue;
           const target = this.d.pick(targets);
@@ -631,6 +665,7 @@ class Walk {
           (error: Error) => error.message.split('\n', 1)[0]!,
         );
         this.note(`back (${moved})`);
+        await this.backLanded();
         await this.afterNavigation(`back from ${before}`);
         break;
       }
@@ -650,13 +685,13 @@ class Walk {
       case 'pause': {
         const ms = this.d.int(301);
         this.note(`pause ${ms} ms`);
-        await sleep(ms);
+        await this.pass(ms);
         break;
       }
       case 'longPause': {
         const ms = this.d.between(2_200, 2_700);
         this.note(`pause ${ms} ms`);
-        await sleep(ms);
+        await this.pass(ms);
         break;
       }
       case 'reload': {
@@ -673,6 +708,7 @@ class Walk {
         break;
       }
     }
+    await this.pass(this.d.between(...GAP_MS));
   }
 
   /** Runs a look into the page, which must still show the client. */
@@ -688,25 +724,48 @@ class Walk {
       app.pageErrors.map((error) => `${error.name}: ${error.message}`),
       this.where('no uncaught error in the page'),
     ).toEqual([]);
-    const state = await this.look(() => this.page.evaluate(readPageState));
+    let state = await this.look(() => this.page.evaluate(readPageState, true));
     const about = (what: string) => this.where(`${what} [entries ${state.kinds}; history depth ${String(state.historyDepth)}]`);
+    // A slide and a history step take the browser's own time: the walk may act once meanwhile, but
+    // one still under way at the next look must come to its end.
+    const settled = (seen: PageState) => seen.live !== 1 || (!seen.moving && seen.historyInStep);
+    if (!settled(state) && this.unsettled) {
+      const boxesGone = [...state.boxesGone];
+      await expect
+        .poll(
+          async () => {
+            state = await this.look(() => this.page.evaluate(readPageState, true));
+            boxesGone.push(...state.boxesGone);
+            return settled(state);
+          },
+          { message: about('the live entry comes to rest, and history depth follows the stack'), timeout: SETTLE_LIMIT_MS },
+        )
+        .toBe(true);
+      state.boxesGone = boxesGone;
+    }
+    this.unsettled = !settled(state);
     expect(state.documentId, about('no document loads but by a back or a reload')).toBe(this.documentId);
     expect(state.rejections, about('no unhandled rejection')).toEqual([]);
     expect(state.pwned, about('no script payload ran')).toBeUndefined();
     expect(state.live, about('exactly one stack entry takes input')).toBe(1);
+    expect(state.onlyLeavingAbove, about('the entry taking input is the top of the stack: above it only leaving ones')).toBe(
+      true,
+    );
     expect(state.liveShown, about('the entry taking input is shown')).toBe(true);
     expect(state.liveAriaHidden, about('the entry taking input is not hidden from screen readers')).toBe(false);
-    expect(Math.max(0, ...state.leavingAges), about('entries after the live one are leaving and go in time')).toBeLessThan(
-      LEAVING_LIMIT_MS,
-    );
-    expect(state.movingAge, about('the live entry comes to rest in time')).toBeLessThan(MOVING_LIMIT_MS);
+    for (const leaving of state.leaving)
+      expect(leaving.ms, about(`a leaving ${leaving.kind} entry goes once its exit has run`)).toBeLessThan(
+        EXIT_MS[leaving.kind]!,
+      );
     expect(state.liveEmpty, about('the live entry shows something')).toBe(false);
     if (state.hitsLive !== null)
       expect(state.hitsLive, about(`a tap mid-screen reaches the live entry, not ${state.hitTarget}`)).toBe(true);
-    expect(state.historyLagAge, about('history depth follows the stack')).toBeLessThan(HISTORY_LAG_LIMIT_MS);
-    const oldest = state.boxAges.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, label: '' });
-    expect(oldest.ms, about(`message box "${oldest.label}" closes in time`)).toBeLessThan(BOX_LIMIT_MS);
-    expect(state.longestBox.ms, about(`message box "${state.longestBox.label}" closed in time`)).toBeLessThan(BOX_LIMIT_MS);
+    // A box stands its own time and fades: no longer, on the page's clock, whatever the machine does.
+    const boxLimit = (label: string) => (BOX_SECONDS[label] ?? 0) * 1000 + EXIT_MS.dialog!;
+    for (const box of state.boxAges)
+      expect(box.ms, about(`message box "${box.label}" closes in time`)).toBeLessThan(boxLimit(box.label));
+    for (const box of state.boxesGone)
+      expect(box.ms, about(`message box "${box.label}" closed in time`)).toBeLessThanOrEqual(boxLimit(box.label));
     this.depth = state.liveIndex + 1;
     this.tally.screens[state.liveScreen] = (this.tally.screens[state.liveScreen] ?? 0) + 1;
     this.tally.slowLogins += app.consoleLines.filter((line) => line === `输入的用户名==${SLOW_ACCOUNT}`).length;
@@ -714,12 +773,37 @@ class Walk {
     app.consoleLines.length = 0;
     app.orderRequests.length = 0;
   }
+
+  /**
+   * Lets the client come to rest: every password check under way ends, and page time runs past
+   * every box that shows, until none is left. Bounded: a box that never goes is a fault.
+   */
+  async rest(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if ((await passwordChecksRunning(this.page)) > 0) return false;
+          if ((await this.page.locator('[role="alertdialog"]').count()) === 0) return true;
+          await this.pass(2_000 + EXIT_MS.dialog!);
+          return false;
+        },
+        { message: this.where('no message box is left once the walk rests'), timeout: CHECK_LIMIT_MS },
+      )
+      .toBe(true);
+  }
 }
 
 const SLOW_ROUNDS = 10_000_000;
 
-/** Opens the client with SLOW_ACCOUNT stored; the record is well formed but matches no password. */
-async function openWithSlowAccount(app: AppDriver): Promise<void> {
+/**
+ * Opens the client with SLOW_ACCOUNT stored; the record is well formed but matches no password.
+ * Page time is held from the first moment, and password checks are counted (and, when `tracked`,
+ * each document records for the walk, on the page's clock).
+ */
+async function openWithSlowAccount(app: AppDriver, { tracked = false } = {}): Promise<void> {
+  await app.holdTime();
+  await watchPasswordChecks(app.page);
+  if (tracked) await app.page.addInitScript(installTracker);
   await app.open();
   const salt = Buffer.alloc(16, 7).toString('base64');
   const digest = Buffer.alloc(32, 9).toString('base64');
@@ -746,32 +830,28 @@ test.describe('abuse: seeded random walk', () => {
         run.tally.answers[kind] = (run.tally.answers[kind] ?? 0) + 1;
         return answer;
       };
-      await app.page.addInitScript(installTracker);
       const started = Date.now();
       try {
-        await openWithSlowAccount(app);
+        await openWithSlowAccount(app, { tracked: true });
         await run.begin();
         await run.check();
         // Half the walks start in the tab shell and keep near it.
         if (walk % 2 === 1) {
           await app.topEntry().getByRole('button', { name: '游客模式' }).click();
-          await expect(app.topEntry().getByRole('navigation'), run.where('the guest entry opens the tab shell')).toBeVisible();
+          await app.expectShown(app.topEntry().getByRole('navigation'), run.where('the guest entry opens the tab shell'));
           run.floor = 2;
         }
         for (let step = 0; step < STEPS_PER_WALK; step++) {
           await run.act(step);
           await run.check();
         }
-        // At rest every box goes: a password check still running may show one more, for 2 s.
-        await sleep(2_000 + 1_500);
+        // At rest every box goes, those of password checks still running included.
+        await run.rest();
         await run.check();
         await expect(
           app.page.locator('[role="alertdialog"]'),
           run.where('no message box is left once the walk rests'),
-        ).toHaveCount(0, {
-          timeout: 10_000,
-        });
-        await run.check();
+        ).toHaveCount(0);
       } catch (error) {
         // test-results may be shared with other runs; the console keeps the whole walk too.
         const whole = `${label}\n${run.log.join('\n')}\npage at ${app.page.url()}\n`;
@@ -792,27 +872,30 @@ test.describe('abuse: replays of what the walks found', () => {
   test('a box that a late box covered still closes in time', async ({ app }) => {
     const { page } = app;
     await openWithSlowAccount(app);
-    // How long the check takes here, so that its box lands while the registration box is up.
-    const checkMs = await page.evaluate(async (iterations) => {
-      const started = performance.now();
-      const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('x'), 'PBKDF2', false, ['deriveBits']);
-      await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(16), iterations }, key, 256);
-      return performance.now() - started;
-    }, SLOW_ROUNDS);
+    await app.expectRunning();
     await app.topEntry().getByLabel('用户名').fill(SLOW_ACCOUNT);
-    const pressed = Date.now();
     await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => passwordChecksRunning(page), { message: "the login's password check is under way" }).toBe(1);
     await app.topEntry().getByRole('button', { name: '注册账号' }).click();
     const register = app.topEntry().getByRole('button', { name: '注册', exact: true });
-    await expect(register).toBeVisible();
-    await sleep(Math.max(0, pressed + checkMs - 1_000 - Date.now()));
+    await app.expectShown(register);
     await register.click();
     // Covered boxes are hidden from the accessibility tree, so look for them in the DOM.
     const first = page.locator('[role="alertdialog"][aria-label="请允许用户协议"]');
     await expect(first).toBeVisible();
-    // The login's box lands about a second later, over this one; whatever it does, this box goes in 2 s.
-    await expect(first).toHaveCount(0, { timeout: 2_000 + 1_500 });
-    await expect(page.locator('[role="alertdialog"]')).toHaveCount(0, { timeout: checkMs + 2_000 + 1_500 });
+    // Page time stands still until the check has come to its outcome under this box.
+    await expect
+      .poll(() => passwordChecksRunning(page), {
+        message: "the login's password check has ended while the registration's box is up",
+        timeout: CHECK_LIMIT_MS,
+      })
+      .toBe(0);
+    // Whatever the login does with its outcome, this box goes at its 2 s.
+    await page.clock.runFor(1999);
+    await expect(first, 'the registration box a moment before its 2 s').toBeVisible();
+    await page.clock.runFor(1);
+    await app.expectSettled();
+    await expect(page.locator('[role="alertdialog"]'), 'no box is left, covered or not').toHaveCount(0);
     await expect(app.topEntry().getByLabel('手机号')).toBeVisible();
   });
 });

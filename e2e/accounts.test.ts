@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { boxTimersFired, watchBoxTimers } from './support/box_timers.ts';
 import { AppDriver, expect, test } from './support/fixtures.ts';
+import { passwordChecksRunning, watchPasswordChecks } from './support/password_checks.ts';
 import { fillLogin, fillRegistration } from './support/screens.ts';
 import { fillStorage, handOverStorageEvents, holdStorageEvents, watchStorageEvents } from './support/storage_events.ts';
 
@@ -29,40 +30,29 @@ async function submitRegistration(
   tick = true,
   { alreadyOpen = false } = {},
 ): Promise<void> {
-  if (!alreadyOpen) await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+  if (!alreadyOpen) {
+    await app.topEntry().getByRole('button', { name: '注册账号' }).click();
+    await app.expectShown(app.topEntry().getByLabel('手机号'));
+  }
   await fillRegistration(app, phone, password, tick);
   await app.topEntry().getByRole('button', { name: '注册', exact: true }).click();
 }
 
+/** From the login screen, with page time held: registers the pair and comes back to the login. */
 async function register(app: AppDriver, phone: string, password: string): Promise<void> {
   const earlier = (await stored(app.page))[phone];
   await submitRegistration(app, phone, password);
-  await expect(box(app)).toHaveAccessibleName('账号注册中…');
-  await expect(box(app)).toHaveCount(0, { timeout: 5000 });
-  await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+  await app.expectTimedBox('账号注册中…', 2);
+  await app.expectShown(app.topEntry().getByRole('button', { name: '游客模式' }));
   // The record is written in the background, from the press on.
   await expect.poll(async () => (await stored(app.page))[phone] ?? earlier).not.toBe(earlier);
 }
 
-/** How long the message box stays up, in ms, measured in the page. */
-async function boxLifetime(app: AppDriver, press: () => Promise<void>): Promise<number> {
-  await app.page.evaluate(() => {
-    const w = window as unknown as { __box: { shown?: number; gone?: number } };
-    w.__box = {};
-    new MutationObserver(() => {
-      // A box that is fading out is already inert: it counts as gone.
-      const up = document.querySelector('[data-stack-entry="dialog"]:not([inert]) [role="alertdialog"]') !== null;
-      if (up && w.__box.shown === undefined) w.__box.shown = performance.now();
-      if (!up && w.__box.shown !== undefined && w.__box.gone === undefined) w.__box.gone = performance.now();
-    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
-  });
-  await press();
-  await expect(box(app)).toBeVisible();
-  await expect(box(app)).toHaveCount(0, { timeout: 6000 });
-  return app.page.evaluate(() => {
-    const b = (window as unknown as { __box: { shown: number; gone: number } }).__box;
-    return b.gone - b.shown;
-  });
+/** With page time held, on a login filled in with a registered pair: 登录 opens a tab shell after its 2 s box. */
+async function signIn(tab: AppDriver): Promise<void> {
+  await tab.topEntry().getByRole('button', { name: '登录' }).click();
+  await tab.expectTimedBox('账号登录中…', 2);
+  await tab.expectShown(tab.topEntry().getByRole('heading', { name: '首页' }));
 }
 
 test.describe('guest entry', () => {
@@ -79,7 +69,9 @@ test.describe('guest entry', () => {
 
 test.describe('registration and login', () => {
   test('register, then sign in: stored record, name, mode, console and the stack', async ({ app }) => {
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
     const afterRegister = await stored(app.page);
     expect(afterRegister.name).toBe(PHONE);
@@ -89,11 +81,9 @@ test.describe('registration and login', () => {
     await expect(app.topEntry().getByLabel('用户名')).toHaveValue('');
 
     await fillLogin(app, PHONE, PASSWORD, true);
-    await app.topEntry().getByRole('button', { name: '登录' }).click();
-    await expect(box(app)).toHaveAccessibleName('账号登录中…');
-    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await signIn(app);
     await expect(box(app)).toHaveCount(0);
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 2);
     await expect.poll(async () => (await stored(app.page)).modle).toBe('退出');
     expect((await stored(app.page)).name).toBe(PHONE);
     expect(app.consoleLines.filter((line) => line === `输入的用户名==${PHONE}`)).toHaveLength(1);
@@ -109,8 +99,10 @@ test.describe('registration and login', () => {
   });
 
   test('back while 账号登录中… stands closes the box only: no tab shell follows, no mode is stored', async ({ app }) => {
+    await app.holdTime();
     await watchBoxTimers(app.page);
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
     await fillLogin(app, PHONE, PASSWORD, true);
     const fired = await boxTimersFired(app.page);
@@ -119,8 +111,10 @@ test.describe('registration and login', () => {
     await app.back();
     await expect(box(app)).toHaveCount(0);
 
-    await expect.poll(() => boxTimersFired(app.page)).toBe(fired + 1);
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(1);
+    // Past the moment the box would have closed itself.
+    await app.page.clock.runFor(2000);
+    await expect.poll(() => boxTimersFired(app.page), { message: "the box's timer has run" }).toBe(fired + 1);
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 1);
     await expect(app.topEntry().getByLabel('用户名')).toHaveValue(PHONE);
     await expect(app.topEntry().getByRole('checkbox')).toBeChecked();
     expect((await stored(app.page)).modle).toBeUndefined();
@@ -128,62 +122,60 @@ test.describe('registration and login', () => {
   });
 
   test('accounts survive a reload; a re-registration replaces the password', async ({ app }) => {
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, 'first-password');
     await register(app, PHONE, PASSWORD);
     await app.page.reload();
-    for (const [password, outcome] of [
-      ['first-password', '账号或者密码错误'],
-      [PASSWORD, '账号登录中…'],
-    ] as const) {
-      await fillLogin(app, PHONE, password, true);
-      await app.topEntry().getByRole('button', { name: '登录' }).click();
-      await expect(box(app)).toHaveAccessibleName(outcome);
-      if (outcome === '账号或者密码错误') await expect(box(app)).toHaveCount(0, { timeout: 5000 });
-    }
-    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await app.expectRunning();
+    await fillLogin(app, PHONE, 'first-password', true);
+    await app.topEntry().getByRole('button', { name: '登录' }).click();
+    await app.expectTimedBox('账号或者密码错误', 1);
+    await fillLogin(app, PHONE, PASSWORD, true);
+    await signIn(app);
   });
 
   test('an account is kept through a reload during its 账号注册中… box', async ({ app }) => {
-    // The page's clock stands still from the press on, so the box is surely still up at the reload.
-    await app.page.clock.install();
+    // Page time stands still, so the box is surely still up at the reload.
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await app.topEntry().getByRole('button', { name: '注册账号' }).click();
-    await expect(app.topEntry().getByLabel('手机号')).toBeVisible();
-    await app.page.clock.pauseAt(Date.now() + 60_000);
+    await app.expectShown(app.topEntry().getByLabel('手机号'));
     await submitRegistration(app, PHONE, PASSWORD, true, { alreadyOpen: true });
     await expect(box(app)).toHaveAccessibleName('账号注册中…');
     await expect.poll(async () => Object.keys(await stored(app.page)).sort()).toEqual([PHONE, 'name'].sort());
     await expect(box(app)).toHaveAccessibleName('账号注册中…');
 
     await app.page.reload();
-    await app.page.clock.resume();
-    await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
+    await app.expectRunning();
+    await app.expectShown(app.topEntry().getByRole('button', { name: '游客模式' }));
     expect((await stored(app.page)).name).toBe(PHONE);
     await fillLogin(app, PHONE, PASSWORD, true);
-    await app.topEntry().getByRole('button', { name: '登录' }).click();
-    await expect(box(app)).toHaveAccessibleName('账号登录中…');
-    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await signIn(app);
   });
 
   test('an account registered in one window signs in in another, without a reload', async ({ app, clientUrl }) => {
+    await app.holdTime();
     const other = new AppDriver(await app.page.context().newPage(), clientUrl);
     await other.open();
+    await other.expectRunning();
     // The other window has its store open and knows no such account yet.
     await fillLogin(other, PHONE, PASSWORD, true);
     await other.topEntry().getByRole('button', { name: '登录' }).click();
-    await expect(box(other)).toHaveAccessibleName('账号或者密码错误');
-    await expect(box(other)).toHaveCount(0, { timeout: 5000 });
+    await other.expectTimedBox('账号或者密码错误', 1);
 
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
-    await other.topEntry().getByRole('button', { name: '登录' }).click();
-    await expect(box(other)).toHaveAccessibleName('账号登录中…');
-    await expect(other.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await signIn(other);
   });
 
   test('refusals keep the page as it was; their boxes last 1 s and 2 s', async ({ app }) => {
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
     const login = app.topEntry();
     const press = () => login.getByRole('button', { name: '登录' }).click();
@@ -191,26 +183,22 @@ test.describe('registration and login', () => {
     // The right pair without the tick is still refused, and nothing is written.
     await fillLogin(app, PHONE, PASSWORD, false);
     const before = await stored(app.page);
-    const unticked = await boxLifetime(app, async () => {
-      await press();
-      await expect(box(app)).toHaveAccessibleName('请允许用户协议和隐私政策');
-    });
+    await press();
+    await app.expectTimedBox('请允许用户协议和隐私政策', 2);
     expect(await stored(app.page)).toEqual(before);
 
     await fillLogin(app, `${PHONE} `, PASSWORD, true);
-    const wrong = await boxLifetime(app, async () => {
-      await press();
-      await expect(box(app)).toHaveAccessibleName('账号或者密码错误');
-    });
-    expect(wrong).toBeGreaterThanOrEqual(950);
-    expect(unticked).toBeGreaterThanOrEqual(1950);
-    expect(unticked - wrong).toBeGreaterThan(500);
+    await press();
+    await app.expectTimedBox('账号或者密码错误', 1);
     await expect(login.getByLabel('用户名')).toHaveValue(`${PHONE} `);
     await expect(login.getByRole('checkbox')).toBeChecked();
   });
 
   test('the longest message wraps inside the 120 × 120 box', async ({ app }) => {
+    // Page time stands still: the box stays up for as long as it is looked at.
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await app.topEntry().getByRole('button', { name: '登录' }).click();
     await expect(box(app)).toHaveAccessibleName('请允许用户协议和隐私政策');
     const size = (await box(app).boundingBox())!;
@@ -225,13 +213,26 @@ test.describe('registration and login', () => {
   });
 
   test('a double tap on 登录 pushes one tab shell', async ({ app }) => {
+    await app.holdTime();
+    await watchPasswordChecks(app.page);
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
     await fillLogin(app, PHONE, PASSWORD, true);
     await app.topEntry().getByRole('button', { name: '登录' }).dblclick();
-    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
-    await app.page.waitForTimeout(2500);
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
+    await app.expectTimedBox('账号登录中…', 2);
+    await app.expectShown(app.topEntry().getByRole('heading', { name: '首页' }));
+    expect(
+      app.consoleLines.filter((line) => line === `输入的用户名==${PHONE}`),
+      'both taps reached 登录',
+    ).toHaveLength(2);
+    // Whatever the second tap started has come to its outcome, and a box it showed has had its 2 s.
+    await expect
+      .poll(() => passwordChecksRunning(app.page), { message: 'every password check the taps started has ended' })
+      .toBe(0);
+    await app.page.clock.runFor(2000);
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 2);
+    await expect(box(app)).toHaveCount(0);
   });
 
   const refusals: [string, string, string, boolean, string][] = [
@@ -241,25 +242,32 @@ test.describe('registration and login', () => {
   ];
   for (const [name, phone, password, tick, message] of refusals) {
     test(`registration refuses: ${name}`, async ({ app }) => {
+      await app.holdTime();
       await app.open();
+      await app.expectRunning();
       await submitRegistration(app, phone, password, tick);
-      await expect(box(app)).toHaveAccessibleName(message);
-      await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+      await app.expectTimedBox(message, 2);
       await expect(app.topEntry().getByLabel('手机号')).toHaveValue(phone);
       expect(await stored(app.page)).toEqual({});
     });
   }
 
   test('a box closed early by the back button leaves the pages beneath alone', async ({ app }) => {
+    await app.holdTime();
+    await watchBoxTimers(app.page);
     await app.open();
+    await app.expectRunning();
     await submitRegistration(app, PHONE, PASSWORD);
     await expect(box(app)).toBeVisible();
     await app.back(); // closes the box
     await expect(box(app)).toHaveCount(0);
     await app.back(); // closes the registration page
-    await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
-    await app.page.waitForTimeout(2500);
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(1);
+    await app.expectShown(app.topEntry().getByRole('button', { name: '游客模式' }));
+    expect(await boxTimersFired(app.page), "the box's 2 s have not passed yet").toBe(0);
+    // Past the moment the box would have closed itself, with its page.
+    await app.page.clock.runFor(2000);
+    await expect.poll(() => boxTimersFired(app.page), { message: "the box's timer has run" }).toBe(1);
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 1);
     await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
   });
 });
@@ -290,11 +298,12 @@ test.describe('agreement', () => {
 
 test.describe('the store under pressure', () => {
   test('with storage full, an account that cannot be stored is refused at once, not only after a restart', async ({ app }) => {
+    await app.holdTime();
     await app.open();
+    await app.expectRunning();
     await fillStorage(app.page);
     await submitRegistration(app, PHONE, PASSWORD);
-    await expect(box(app)).toHaveAccessibleName('账号注册中…');
-    await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+    await app.expectTimedBox('账号注册中…', 2);
     await expect
       .poll(() => app.consoleLines.filter((line) => line.startsWith('store write failed')), {
         message: 'one line for each write that did not fit',
@@ -303,21 +312,27 @@ test.describe('the store under pressure', () => {
     expect(await stored(app.page)).toEqual({});
 
     for (const restart of [false, true]) {
-      if (restart) await app.page.reload();
+      if (restart) {
+        await app.page.reload();
+        await app.expectRunning();
+      }
       await fillLogin(app, PHONE, PASSWORD, true);
       await app.topEntry().getByRole('button', { name: '登录' }).click();
       await expect(box(app), restart ? 'after a restart' : 'in the same run').toHaveAccessibleName('账号或者密码错误');
-      await expect(box(app)).toHaveCount(0, { timeout: 5000 });
+      await app.expectTimedBox('账号或者密码错误', 1);
     }
     expect(app.consoleLines.join('\n')).not.toContain(PASSWORD);
   });
 
   test('two windows writing the mode at the same moment: each shows what storage holds', async ({ app, clientUrl }) => {
+    await app.holdTime();
     await watchStorageEvents(app.page);
     await app.open();
+    await app.expectRunning();
     await register(app, PHONE, PASSWORD);
     const other = new AppDriver(await app.page.context().newPage(), clientUrl);
     await other.open();
+    await other.expectRunning();
 
     // The other window's write comes first, this one's right after it, before this window has
     // heard of the other's.
@@ -325,15 +340,14 @@ test.describe('the store under pressure', () => {
     await other.topEntry().getByRole('button', { name: '游客模式' }).click();
     await expect.poll(async () => (await stored(app.page)).modle).toBe('登录');
     await fillLogin(app, PHONE, PASSWORD, true);
-    await app.topEntry().getByRole('button', { name: '登录' }).click();
-    await expect(app.topEntry().getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 5000 });
+    await signIn(app);
     await expect.poll(async () => (await stored(app.page)).modle).toBe('退出');
     expect(await handOverStorageEvents(app.page)).toBeGreaterThan(0);
 
     // Each window's personal centre reads its own store: both show the mode storage holds.
     for (const window of [app, other]) {
       await window.tab('个人中心');
-      await expect(window.topEntry().getByRole('button', { name: '退出' }), 'the fourth row shows the stored mode').toBeVisible();
+      await window.expectShown(window.topEntry().getByRole('button', { name: '退出' }), 'the fourth row shows the stored mode');
     }
   });
 });

@@ -9,7 +9,7 @@ async function openQrPage(app: AppDriver): Promise<void> {
   await app.openShell();
   await app.tab('个人中心');
   await app.topEntry().getByRole('button', { name: '二维码' }).click();
-  await expect(app.topEntry().getByRole('heading', { name: '二维码' })).toBeVisible();
+  await app.expectShown(app.topEntry().getByRole('heading', { name: '二维码' }));
 }
 
 const field = (app: AppDriver) => app.topEntry().getByLabel('账号');
@@ -163,12 +163,11 @@ test.describe('QR code page', () => {
 
   test('a centre picture that never answers: nothing for 3 s, then the code without it', async ({ app }) => {
     app.pictures = 'hang';
-    // The page's own clock runs until the QR page is about to open, then only as the test moves it.
-    await app.page.clock.install();
+    // Page time moves only as the test moves it (and, before the measured open, as the waits for screens do).
+    await app.holdTime();
     await openQrPage(app);
     await app.back(); // the page's code is loaded now, so opening it again starts no waiting of its own
-    const now = await app.page.evaluate(() => Date.now());
-    await app.page.clock.pauseAt(now + 1000);
+    await app.expectShown(app.topEntry().getByRole('button', { name: '二维码' }));
     await app.topEntry().getByRole('button', { name: '二维码' }).click();
     await app.page.clock.runFor(500);
     const text = 'alipay-13900001111@example.com';

@@ -6,26 +6,34 @@ test.describe('content policy', () => {
     await app.open();
     const outcome = await app.page.evaluate(async () => {
       const violations: string[] = [];
+      (window as { __violations?: string[] }).__violations = violations;
       document.addEventListener('securitypolicyviolation', (event) => violations.push(event.effectiveDirective));
       const inline = document.createElement('script');
       inline.textContent = 'window.__inline = 1';
       document.body.append(inline);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.__handler = 1');
+      // Listeners run in the order they were added: by this one's turn the inline one had its chance.
+      const failed = new Promise((resolve) => handler.addEventListener('error', resolve, { once: true }));
       handler.src = 'data:,';
       document.body.append(handler);
+      await failed;
       const elsewhere = await fetch('http://127.0.0.2:9/', { method: 'POST' }).then(
         () => 'connected',
         () => 'refused',
       );
-      await new Promise((resolve) => setTimeout(resolve, 100));
       const w = window as { __inline?: number; __handler?: number };
-      return { inline: w.__inline, handler: w.__handler, elsewhere, violations };
+      return { inline: w.__inline, handler: w.__handler, elsewhere };
     });
     expect(outcome.inline).toBeUndefined();
     expect(outcome.handler).toBeUndefined();
     expect(outcome.elsewhere).toBe('refused');
-    expect(outcome.violations).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'connect-src']));
+    // Violation reports are events of their own, queued apart from what was refused.
+    await expect
+      .poll(() => app.page.evaluate(() => (window as { __violations?: string[] }).__violations), {
+        message: 'a violation reported for the inline script, the inline handler and the connection',
+      })
+      .toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'connect-src']));
     // The client itself runs under the policy without a single violation of its own.
     expect(app.pageErrors).toEqual([]);
   });

@@ -166,17 +166,23 @@ for (const browser of BROWSERS) {
         clientUrl,
       }) => {
         if (browser.withoutNavigation) await removeNavigationApi(app.page);
+        // The box closes when the test runs the page's clock to its moment, not when the machine gets there.
+        await app.holdTime();
         await watchBoxTimers(app.page);
         await openAfterAnotherDocument(app, clientUrl);
+        await app.expectRunning();
         expect(await app.page.evaluate(() => 'navigation' in window)).toBe(!browser.withoutNavigation);
         await box.show(app);
         await expect(app.page.getByRole('alertdialog')).toBeVisible();
         await backJustBeforeNextBox(app.page);
 
+        await app.page.clock.runFor(2000);
         await expect
-          .poll(async () => (app.page.url() === clientUrl ? boxTimersFired(app.page) : `left for ${app.page.url()}`))
+          .poll(async () => (app.page.url() === clientUrl ? boxTimersFired(app.page) : `left for ${app.page.url()}`), {
+            message: 'the box timer has run, on the client',
+          })
           .toBe(1);
-        await expect(entries(app)).toHaveCount(1);
+        await app.expectCount(entries(app), 1);
         await expect(app.topEntry().getByRole('button', { name: '游客模式' })).toBeVisible();
         expect(app.page.url()).toBe(clientUrl);
         expect(await app.page.evaluate(() => '__sameDocument' in window)).toBe(true);

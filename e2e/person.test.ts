@@ -3,7 +3,7 @@ import { expect, test, type AppDriver } from './support/fixtures.ts';
 async function openPersonalCentre(app: AppDriver): Promise<void> {
   await app.openShell();
   await app.tab('个人中心');
-  await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
+  await app.expectShown(app.topEntry().getByRole('heading', { name: '个人中心' }));
 }
 
 const row = (app: AppDriver, title: string | RegExp) => app.topEntry().getByRole('button', { name: title });
@@ -124,10 +124,11 @@ test.describe('about', () => {
 
 test.describe('feedback', () => {
   test('提交 shows "提交…" for 2 s, returns to the personal centre and keeps nothing', async ({ app }) => {
+    await app.holdTime();
     await openPersonalCentre(app);
     await row(app, '我要反馈').click();
     const form = app.topEntry();
-    await expect(form.getByRole('heading', { name: '反馈' })).toBeVisible();
+    await app.expectShown(form.getByRole('heading', { name: '反馈' }));
     const opinion = form.getByRole('textbox', { name: '投诉建议' });
     const emptyHeight = (await opinion.boundingBox())!.height;
     await opinion.fill(Array.from({ length: 15 }, (_, i) => `第${i}行意见`).join('\n'));
@@ -135,13 +136,10 @@ test.describe('feedback', () => {
     await form.getByPlaceholder('请输入你的联系方式').fill('secret-contact-42');
     const requests = app.orderRequests.length;
     await form.getByRole('button', { name: '提交' }).click();
-    const box = app.page.getByRole('alertdialog');
-    await expect(box).toHaveAccessibleName('提交…');
-    await app.page.waitForTimeout(1500);
-    await expect(box).toBeVisible();
-    await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible({ timeout: 5000 });
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
-    expect(app.consoleLines).toContain('延时1s执行');
+    await app.expectTimedBox('提交…', 2);
+    await app.expectShown(app.topEntry().getByRole('heading', { name: '个人中心' }));
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 2);
+    await expect.poll(() => app.consoleLines).toContain('延时1s执行');
     expect(await storeSnapshot(app)).not.toContain('secret-contact-42');
     expect(app.orderRequests.length).toBe(requests);
   });
@@ -158,15 +156,20 @@ test.describe('feedback', () => {
   });
 
   test('the submit follow-up closes only its own box and page', async ({ app }) => {
+    await app.holdTime();
     await openPersonalCentre(app);
     await row(app, '我要反馈').click();
+    await app.expectShown(app.topEntry().getByRole('heading', { name: '反馈' }));
     await app.topEntry().getByRole('button', { name: '提交' }).click();
     await expect(app.page.getByRole('alertdialog')).toBeVisible();
     await app.back(); // the box
     await app.back(); // the form
+    await app.expectShown(app.topEntry().getByRole('heading', { name: '个人中心' }));
+    expect(app.consoleLines, "the box's 2 s have not passed yet").not.toContain('延时1s执行');
+    // Past the moment the box would have closed itself: its timer runs, and leaves the pages beneath alone.
+    await app.page.clock.runFor(2000);
+    await expect.poll(() => app.consoleLines, { message: "the box's timer has run" }).toContain('延时1s执行');
     await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
-    await app.page.waitForTimeout(2500);
-    await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
-    await expect(app.page.locator('[data-stack-entry]')).toHaveCount(2);
+    await app.expectCount(app.page.locator('[data-stack-entry]'), 2);
   });
 });

@@ -35,8 +35,11 @@ test.describe('start-up', () => {
     await app.open();
   });
 
-  const loginFrame = async (page: Page) =>
-    (await page.waitForFunction(() => (window as StampWindow).__loginFrame)).jsonValue() as Promise<LoginFrame>;
+  const loginFrame = async (page: Page): Promise<LoginFrame> => {
+    const stamped = () => page.evaluate(() => (window as StampWindow).__loginFrame);
+    await expect.poll(stamped, { message: 'the first frame that holds 登录 has been drawn' }).toBeDefined();
+    return (await stamped())!;
+  };
 
   test('the login is drawn before the tab shell code is fetched, which then comes without a tap', async ({ app }) => {
     const { painted } = await loginFrame(app.page);

@@ -27,6 +27,7 @@ function installBoxTimers(): void {
   }) as typeof window.setTimeout;
 }
 
+/** With page time held, call it after `holdTime`: the timers it wraps are then the page clock's. */
 export async function watchBoxTimers(page: Page): Promise<void> {
   await page.addInitScript(installBoxTimers);
 }

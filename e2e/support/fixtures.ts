@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Server } from 'node:http';
-import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { demoOrders } from '../../demo/orders.ts';
 import { fakeDemoOrigin, type PictureService } from './fake_demo_origin.ts';
 import { serverUrl, startStaticServer } from '../../tools/dev/static_server.ts';
@@ -36,6 +36,9 @@ const HELD_TIME = new Date('2026-03-02T08:00:00+08:00');
 const HELD_TIME_BUDGET_MS = 1900;
 const HELD_TIME_STEP_MS = 100;
 
+/** Page time moved on so far while held, by context: a clock is a browser context's, its windows' alike. */
+const heldTimeUsed = new WeakMap<BrowserContext, { ms: number }>();
+
 export class AppDriver {
   /** Answers each order request in turn; the last one repeats. */
   answers: OrderAnswer[] = [jsonAnswer(demoOrders)];
@@ -47,8 +50,8 @@ export class AppDriver {
   readonly consoleLines: string[] = [];
   readonly pageErrors: Error[] = [];
   private answered = 0;
-  /** Page time moved on so far while held; undefined while time runs. */
-  private heldTimeUsed: number | undefined;
+  /** Whether the document now open has sent its start-up request, the work of its first effects. */
+  private startedUp = false;
   /** Answers the next request before `answers` does (the login screen's start-up request). */
   private nextAnswer: OrderAnswer | undefined;
   readonly page: Page;
@@ -59,6 +62,16 @@ export class AppDriver {
     this.clientUrl = clientUrl;
     page.on('console', (message) => this.consoleLines.push(message.text()));
     page.on('pageerror', (error) => this.pageErrors.push(error));
+    // Every document of the client starts on a login, and the order request is its only POST.
+    page.on('domcontentloaded', () => (this.startedUp = false));
+    page.on('request', (request) => {
+      if (request.method() === 'POST') this.startedUp = true;
+    });
+  }
+
+  /** Page time moved on so far while held; undefined while time runs. */
+  private get heldTime(): { ms: number } | undefined {
+    return heldTimeUsed.get(this.page.context());
   }
 
   install(): Promise<void> {
@@ -106,16 +119,68 @@ export class AppDriver {
   async holdTime(): Promise<void> {
     await this.page.clock.install({ time: HELD_TIME });
     await this.page.clock.pauseAt(HELD_TIME.getTime() + 1000);
-    this.heldTimeUsed = 0;
+    heldTimeUsed.set(this.page.context(), { ms: 0 });
+  }
+
+  /**
+   * While page time is held, after opening or reloading the client: waits until it has taken the
+   * page over and run its first effects (its start-up request has gone out), moving held time on
+   * meanwhile. Until then a tap is answered only by the page as sent, and nothing it puts on the
+   * page stack is drawn.
+   */
+  async expectRunning(): Promise<void> {
+    await this.untilHeldTimeBrings(() => this.startedUp, "the client runs: the login's start-up request has gone out");
   }
 
   /**
    * Waits for something a step has brought up. While page time is held, it is moved on in small
    * steps meanwhile, within a budget no settled screen's timer reaches.
    */
-  async expectShown(locator: Locator): Promise<void> {
-    if (this.heldTimeUsed === undefined) return expect(locator).toBeVisible();
-    await this.untilHeldTimeBrings(() => locator.isVisible(), `${locator} is shown`);
+  async expectShown(locator: Locator, what = `${locator} is shown`): Promise<void> {
+    if (this.heldTime === undefined) return expect(locator, what).toBeVisible();
+    await this.untilHeldTimeBrings(() => locator.isVisible(), what);
+  }
+
+  /**
+   * With page time held, right after the step that shows a message box: the box stands exactly
+   * `seconds` of page time (still there a millisecond before), then goes; and waits until it, and
+   * any page its follow-up closed, have left. Waits after it may again move held time on by their
+   * whole budget, since the box they kept from closing is gone.
+   */
+  async expectTimedBox(message: string, seconds: 1 | 2): Promise<void> {
+    const box = this.page.getByRole('alertdialog');
+    await expect(box, `the box "${message}" is shown`).toHaveAccessibleName(message);
+    await this.page.clock.runFor(seconds * 1000 - 1);
+    await expect(box, `"${message}" still stands a moment before its ${seconds} s`).toHaveAccessibleName(message);
+    await this.page.clock.runFor(1);
+    await expect(box, `"${message}" has gone at ${seconds} s`).toHaveCount(0);
+    const held = this.heldTime;
+    if (held !== undefined) held.ms = 0;
+    await this.expectSettled();
+  }
+
+  /**
+   * Waits until no entry is still leaving the stack (a popped page slides out, a closed box fades),
+   * moving held page time on meanwhile as `expectShown` does: until then the leaving entry's frame
+   * lies over the screen, and a tap lands on it.
+   */
+  async expectSettled(): Promise<void> {
+    const settled = () =>
+      this.page.evaluate(() => {
+        const entries = [...document.querySelectorAll('[data-stack-entry]')];
+        return entries.findIndex((entry) => !entry.hasAttribute('inert')) === entries.length - 1;
+      });
+    if (this.heldTime === undefined) await expect.poll(settled, { message: 'no entry is leaving the stack' }).toBe(true);
+    else await this.untilHeldTimeBrings(settled, 'no entry is leaving the stack');
+  }
+
+  /**
+   * Waits until `locator` matches `count` elements. While page time is held, it is moved on as by
+   * `expectShown`: an entry that has left the stack stays in the page until its exit has run.
+   */
+  async expectCount(locator: Locator, count: number): Promise<void> {
+    if (this.heldTime === undefined) return expect(locator).toHaveCount(count);
+    await this.untilHeldTimeBrings(async () => (await locator.count()) === count, `${locator} counts ${count}`);
   }
 
   /**
@@ -127,8 +192,9 @@ export class AppDriver {
       .poll(
         async () => {
           if (await check()) return true;
-          if (this.heldTimeUsed !== undefined && this.heldTimeUsed < HELD_TIME_BUDGET_MS) {
-            this.heldTimeUsed += HELD_TIME_STEP_MS;
+          const held = this.heldTime;
+          if (held !== undefined && held.ms < HELD_TIME_BUDGET_MS) {
+            held.ms += HELD_TIME_STEP_MS;
             await this.page.clock.runFor(HELD_TIME_STEP_MS);
           }
           return false;

@@ -216,7 +216,7 @@ describe.each(['web', 'android', 'ios'] as const)('postWithoutBody against a rea
     sending = -1;
     const gone = new AbortController();
     const request = post(gone.signal);
-    await vi.waitFor(() => expect(sending).toBeGreaterThanOrEqual(sentBefore));
+    await realTimeUntil(() => sending >= sentBefore, sentBefore === 0 ? 'the request at the server' : 'a first MiB sent');
     gone.abort();
     await expect(request).rejects.toThrow(/abort/i);
     expect(await closed).toBeGreaterThanOrEqual(sentBefore);

@@ -176,12 +176,16 @@ describe('OrderList', () => {
 });
 
 describe('fetchOrderList', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   const answering = (status: number, contentType: string, text: string) =>
     vi.fn(async () => new Response(text, { status, headers: { 'content-type': contentType } }));
 
   it('posts once without body or headers of its own, hands over an array, then traces it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fetch = answering(200, 'application/json', '[{"AddressB":"北门"}]');
     vi.stubGlobal('fetch', fetch);
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
@@ -192,7 +196,9 @@ describe('fetchOrderList', () => {
     expect(list.received).toEqual([{ AddressB: '北门' }]);
     expect(list.record(0)).toStrictEqual(toOrderRecord({ AddressB: '北门' }));
     expect(log).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[{"AddressB":"北门"}]'));
+    // A frame later.
+    await vi.runAllTimersAsync();
+    expect(log.mock.calls).toEqual([['[{"AddressB":"北门"}]']]);
     log.mockRestore();
     expect(fetch).toHaveBeenCalledTimes(1);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
@@ -240,6 +246,7 @@ describe('fetchOrderList', () => {
   });
 
   it('traces a long list of long records cut to the bound', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const list = Array.from({ length: 1000 }, (_, i) => ({ AddressB: `第${i}号`, remakes: '长'.repeat(1000) }));
     vi.stubGlobal('fetch', answering(200, 'application/json', JSON.stringify(list)));
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
@@ -247,7 +254,8 @@ describe('fetchOrderList', () => {
     const onList = vi.fn();
     await fetchOrderList(onList, new AbortController().signal);
     expect(onList.mock.calls[0]![0].length).toBe(1000);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    await vi.runAllTimersAsync();
+    expect(log).toHaveBeenCalledTimes(1);
     const text = String(log.mock.calls[0]![0]);
     expect(text).toMatch(/^\[\{"AddressB":"第0号".* …\(cut after \d+ characters, 1000 records in all\)$/);
     expect(text.length).toBeLessThan(TRACED_CHARACTERS + 200);

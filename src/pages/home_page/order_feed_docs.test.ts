@@ -23,6 +23,8 @@ function bodyBytes(cell: string): Uint8Array<ArrayBuffer> | null {
 
 /** What the home tab makes of one answer: its cards and its debug lines. */
 async function homeTabGets(respond: (url: string, init: RequestInit) => Promise<Response>, gone = new AbortController()) {
+  // Frames and timers run when the case says: an accepted list is traced a frame later.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.stubGlobal('fetch', vi.fn(respond));
   vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -32,8 +34,7 @@ async function homeTabGets(respond: (url: string, init: RequestInit) => Promise<
     done,
     lines: async () => {
       await done;
-      // An accepted list is traced a frame later.
-      await vi.waitFor(() => expect(log).toHaveBeenCalled());
+      await vi.runAllTimersAsync();
       return { cards, lines: log.mock.calls.map((call) => String(call[0])) };
     },
   };
@@ -72,14 +73,12 @@ describe('docs/ORDER_ENDPOINT.md says what the client does', () => {
     () => answering(() => Promise.reject(new TypeError('Failed to fetch'))),
     () => answering(async () => new Response(new Uint8Array(8), { headers: { 'content-length': String(MAX_ANSWER_BYTES + 1) } })),
     async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const home = await homeTabGets(
         (_url, init) =>
           new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
       );
       await vi.advanceTimersByTimeAsync(ORDER_TIME_LIMIT_MS);
       await home.done;
-      vi.useRealTimers();
       return home.lines();
     },
     () =>
