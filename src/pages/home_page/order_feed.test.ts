@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import { MAX_ANSWER_BYTES } from '../../platform/http/fetch_post';
 import { TRACED_CHARACTERS } from '../../platform/trace_text';
 import { decodeAnswer, fetchOrderList, OrderList, requestOrders, toOrderRecord, traceOrderAnswer } from './order_feed';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';

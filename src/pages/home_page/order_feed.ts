@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
-import { postWithoutBody, type RawAnswer } from '../../platform/http_post';
+import { postWithoutBody, type RawAnswer } from '../../platform/http/fetch_post';
 import { hasMoreStructureThan } from '../../platform/json_structure';
 import { traceText } from '../../platform/trace_text';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fencedCode, markedBlock, tableRows } from '../../../tools/build/markdown_blocks';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import { MAX_ANSWER_BYTES } from '../../platform/http/fetch_post';
 import { fetchOrderList, toOrderRecord, type OrderList } from './order_feed';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { appConfig } from '../../config';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import { MAX_ANSWER_BYTES } from '../../platform/http/fetch_post';
 import { fakeNativeHttp } from '../../testing/fake_native_http';
 import { requestOrders, type DecodedAnswer } from './order_feed';
 

@@ -3,8 +3,8 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { fakeNativeHttp } from '../testing/fake_native_http';
-import { MAX_ANSWER_BYTES, postWithoutBody, readBodyText } from './http_post';
+import { fakeNativeHttp } from '../../testing/fake_native_http';
+import { MAX_ANSWER_BYTES, postWithoutBody, readBodyText } from './fetch_post';
 
 // The phone apps run the same client in a web view; their native HTTP plugin is there too, as it
 // behaves on each platform, so that a request sent through it would be seen to differ.
