@@ -7,7 +7,7 @@ import { DemoHostServer } from './demo_host_server.ts';
 import { AppDriver } from './fixtures.ts';
 
 /** A phone's heap: what a page may hold before it is taken down. */
-export const PHONE_HEAP_ARGS = ['--js-flags=--max-old-space-size=512'];
+const PHONE_HEAP_ARGS = ['--js-flags=--max-old-space-size=512'];
 
 export interface HostedRequest {
   method: string;

@@ -15,7 +15,7 @@ export const ModuleKind = {
 } as const;
 export type ModuleKind = (typeof ModuleKind)[keyof typeof ModuleKind];
 
-export function alignmentCentres(version: number): number[] {
+function alignmentCentres(version: number): number[] {
   if (version === 1) return [];
   const count = Math.floor(version / 7) + 2;
   const size = symbolSize(version);
