@@ -13,7 +13,7 @@ import { LabelledField } from '../components/labelled_field';
 import { PillButton } from '../components/pill_button';
 import { useTapAnswer, type TapAnswer } from '../components/tap_answer';
 import { agreementPage } from './agreement_page';
-import { registration } from '../resgister/lazy_registration';
+import { registration } from './lazy_registration';
 import { showTimedMessage } from './load';
 
 async function writeMode(operation: string, mode: string): Promise<void> {
