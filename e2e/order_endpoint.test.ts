@@ -1,6 +1,6 @@
 import { demoOrders } from '../demo/orders.ts';
 import { ENDLESS_GIVES_UP_AT, expect, test } from './support/real_endpoint.ts';
-import { heapAfterGc } from '../tools/bench/phone_page.ts';
+import { heapAfterGc } from '../tools/test/heap.ts';
 
 test.describe('the order request at a real server', () => {
   test('carries no header of the client’s own, as the server receives it', async ({ endpointApp: app, endpoint }) => {

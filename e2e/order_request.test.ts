@@ -1,6 +1,6 @@
 import type { Browser, Locator } from '@playwright/test';
 import { demoOrders } from '../demo/orders.ts';
-import { MAX_ANSWER_BYTES } from '../src/platform/http_post.ts';
+import { MAX_ANSWER_BYTES } from '../src/platform/http/body_limit.ts';
 import { ORDER_TIME_LIMIT_MS } from '../src/pages/home_page/order_feed_limits.ts';
 import { AppDriver, expect, test as base } from './support/fixtures.ts';
 import { answerJson, mappedChromium, OrderHost, phoneApp, silent, type Respond } from './support/order_host.ts';

@@ -12,7 +12,7 @@ export type StartStack = (first: ReactElement) => PageStackModel;
  * The application: the page stack, starting on the first page. The first page is drawn without
  * Material UI; the pages that use it bring the theme themselves (components/mui_theme).
  */
-export function MyApp({ startStack }: { startStack: StartStack }) {
+function MyApp({ startStack }: { startStack: StartStack }) {
   const [stack] = useState(() => startStack(<Login />));
   return <PageStackView model={stack} />;
 }

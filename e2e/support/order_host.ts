@@ -1,16 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEMO_ORIGIN } from '../../src/config/settings.ts';
 import { findChromium } from '../../tools/test/find_chromium.ts';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../../tools/test/phone_context.ts';
-import { serverUrl } from '../../tools/dev/static_server.ts';
+import { DemoHostServer } from './demo_host_server.ts';
 import { AppDriver } from './fixtures.ts';
 
-const PICTURE_DIR = new URL('../../demo/pictures/', import.meta.url).pathname;
-
 /** A phone's heap: what a page may hold before it is taken down. */
-export const PHONE_HEAP_ARGS = ['--js-flags=--max-old-space-size=512'];
+const PHONE_HEAP_ARGS = ['--js-flags=--max-old-space-size=512'];
 
 export interface HostedRequest {
   method: string;
@@ -31,59 +28,27 @@ export const answerJson =
 /** Accepts the request and never answers, as a stuck host does. */
 export const silent: Respond = () => undefined;
 
-/**
- * A real HTTP server in the demo origin's place, answering order requests as the test says, with
- * the pictures of the demo. Every answer allows every origin (CORS) unless `cors` is off.
- */
-export class OrderHost {
+/** The demo origin's stand-in, answering order requests (any request but a picture's) as the test says. */
+export class OrderHost extends DemoHostServer {
   respond: Respond = answerJson('[]');
-  cors = true;
   readonly requests: HostedRequest[] = [];
-  private readonly server: Server;
 
-  constructor() {
-    this.server = createServer((request, response) => {
-      if (this.cors) response.setHeader('access-control-allow-origin', '*');
-      const picture = /^\/pictures\/([\w-]+\.png)$/.exec(request.url ?? '')?.[1];
-      if (request.method === 'GET' && picture !== undefined) {
-        readFile(PICTURE_DIR + picture).then(
-          (content) => response.writeHead(200, { 'content-type': 'image/png' }).end(content),
-          () => response.writeHead(404).end(),
-        );
-        return;
-      }
-      const hosted: HostedRequest = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        origin: request.headers.origin,
-        state: 'open',
-      };
-      this.requests.push(hosted);
-      response.on('close', () => (hosted.state = response.writableFinished ? 'finished' : 'closed'));
-      request.resume();
-      this.respond(request, response);
-    });
+  protected handle(request: IncomingMessage, response: ServerResponse): void {
+    const hosted: HostedRequest = {
+      method: request.method ?? '',
+      url: request.url ?? '',
+      origin: request.headers.origin,
+      state: 'open',
+    };
+    this.requests.push(hosted);
+    response.on('close', () => (hosted.state = response.writableFinished ? 'finished' : 'closed'));
+    request.resume();
+    this.respond(request, response);
   }
 
   /** Order requests whose answer is still under way. */
   open(): HostedRequest[] {
     return this.requests.filter((hosted) => hosted.state === 'open');
-  }
-
-  start(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
-    });
-  }
-
-  stop(): void {
-    this.server.closeAllConnections();
-    this.server.close();
-  }
-
-  port(): number {
-    return Number(new URL(serverUrl(this.server)).port);
   }
 }
 

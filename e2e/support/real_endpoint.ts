@@ -1,11 +1,11 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { chromium, type Browser } from '@playwright/test';
 import { DEMO_ORIGIN } from '../../src/config/settings.ts';
 import { findChromium } from '../../tools/test/find_chromium.ts';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../../tools/test/phone_context.ts';
-import { AppDriver, test as base } from './fixtures.ts';
-import { serverUrl } from '../../tools/dev/static_server.ts';
+import { CHROMIUM_ARGS } from '../../tools/test/phone_context.ts';
+import { DemoHostServer } from './demo_host_server.ts';
+import { type AppDriver, test as base } from './fixtures.ts';
+import { phoneApp } from './order_host.ts';
 
 /**
  * How the endpoint answers one order request: a JSON value at once; 'endless', a JSON array
@@ -23,53 +23,40 @@ interface ServedRequest {
 
 /** Far past any cap the client may set: an endless answer stops growing here, so a client without one cannot eat the machine. */
 export const ENDLESS_GIVES_UP_AT = 256 * 1024 * 1024;
-const PICTURE_DIR = new URL('../../demo/pictures/', import.meta.url).pathname;
 const CHUNK = Buffer.from('{"AddressB":"北门","AddressE":"二宿舍"},'.repeat(1600));
 
 /**
  * A real HTTP server standing in for the demo origin (orders and pictures), so that the tests see the request as
  * the browser's network stack sends it and the client reads a real, streamed body.
  */
-class RealEndpoint {
+class RealEndpoint extends DemoHostServer {
   /** Answers each order request in turn; the last one repeats. */
   answers: EndpointAnswer[] = [{ json: [] }];
   readonly requests: ServedRequest[] = [];
-  private readonly server: Server;
 
-  constructor() {
-    this.server = createServer((request, response) => {
-      response.setHeader('access-control-allow-origin', '*');
-      const picture = /^\/pictures\/([\w-]+\.png)$/.exec(request.url ?? '')?.[1];
-      if (request.method === 'GET' && picture !== undefined) {
-        readFile(PICTURE_DIR + picture).then(
-          (content) => response.writeHead(200, { 'content-type': 'image/png' }).end(content),
-          () => response.writeHead(404).end(),
-        );
-        return;
-      }
-      if (request.method !== 'POST' || request.url !== '/') {
-        response.writeHead(404).end();
-        return;
-      }
-      const served: ServedRequest = { headers: request.headers, bytesSent: 0, state: 'open' };
-      const answer = this.answers[Math.min(this.requests.length, this.answers.length - 1)]!;
-      this.requests.push(served);
-      response.on('close', () => {
-        served.state = response.writableFinished ? 'finished' : 'closed';
-      });
-      if (typeof answer === 'object') {
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
-        return;
-      }
-      response.writeHead(200, { 'content-type': 'application/json' });
-      const send = (bytes: Buffer) => {
-        served.bytesSent += bytes.length;
-        return response.write(bytes);
-      };
-      send(Buffer.from('['));
-      if (answer === 'endless') this.sendFast(response, served, send);
-      else this.trickle(response, send);
+  protected handle(request: IncomingMessage, response: ServerResponse): void {
+    if (request.method !== 'POST' || request.url !== '/') {
+      response.writeHead(404).end();
+      return;
+    }
+    const served: ServedRequest = { headers: request.headers, bytesSent: 0, state: 'open' };
+    const answer = this.answers[Math.min(this.requests.length, this.answers.length - 1)]!;
+    this.requests.push(served);
+    response.on('close', () => {
+      served.state = response.writableFinished ? 'finished' : 'closed';
     });
+    if (typeof answer === 'object') {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const send = (bytes: Buffer) => {
+      served.bytesSent += bytes.length;
+      return response.write(bytes);
+    };
+    send(Buffer.from('['));
+    if (answer === 'endless') this.sendFast(response, served, send);
+    else this.trickle(response, send);
   }
 
   private sendFast(response: ServerResponse, served: ServedRequest, send: (bytes: Buffer) => boolean): void {
@@ -98,33 +85,12 @@ class RealEndpoint {
     this.answers = [{ json: [] }];
     this.requests.length = 0;
   }
-
-  start(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
-    });
-  }
-
-  stop(): void {
-    this.server.closeAllConnections();
-    this.server.close();
-  }
-
-  port(): string {
-    return new URL(serverUrl(this.server)).port;
-  }
 }
 
 /** The host the built client posts to, as "host:port". */
 const DEMO_HOST = new URL(DEMO_ORIGIN).host;
 /** A plain-http origin that is not loopback: no secure context there, so no Web Crypto. */
 const INSECURE_HOST = 'app.test';
-
-async function phonePage(browser: Browser, clientUrl: string): Promise<{ context: BrowserContext; app: AppDriver }> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
-  return { context, app: new AppDriver(await context.newPage(), clientUrl) };
-}
 
 /**
  * `endpointApp` drives the client in a Chromium whose requests to the demo origin reach the
@@ -163,7 +129,7 @@ export const test = base.extend<
   },
   endpointApp: async ({ mappedBrowser, clientUrl, endpoint }, use) => {
     void endpoint;
-    const { context, app } = await phonePage(mappedBrowser, clientUrl);
+    const { context, app } = await phoneApp(mappedBrowser, clientUrl);
     await use(app);
     await context.close();
   },
@@ -171,7 +137,7 @@ export const test = base.extend<
     void endpoint;
     const url = new URL(clientUrl);
     url.hostname = INSECURE_HOST;
-    const { context, app } = await phonePage(mappedBrowser, url.href);
+    const { context, app } = await phoneApp(mappedBrowser, url.href);
     await use(app);
     await context.close();
   },

@@ -82,7 +82,7 @@ function secureUrl(variable: string, value: string): URL {
 }
 
 /** Normalises the endpoint to "origin/"; only https, or http on a loopback address, is allowed. */
-export function checkOrderEndpoint(value: string): string {
+function checkOrderEndpoint(value: string): string {
   const url = secureUrl(CONFIG_VARIABLES.orderEndpoint, value);
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     throw new ConfigError(`${CONFIG_VARIABLES.orderEndpoint} must be an origin such as https://host[:port]: ${value}`);

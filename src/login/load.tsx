@@ -7,7 +7,7 @@ const SPINNER_SIZE = 36;
 const SPINNER_STROKE = (4 * SPINNER_BOX) / SPINNER_SIZE;
 
 /** The modal box: a spinner and one message in a white 120 × 120 square. */
-export function LoadingDialog({ message }: { message: string }) {
+function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="message-box-surface">
       <div role="alertdialog" aria-modal="true" aria-label={message} className="message-box">

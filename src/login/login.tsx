@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { lazyPage } from '../platform/lazy_page';
 import { whenIdleAfterPaint, whenPainted } from '../platform/when_idle_after_paint';
 import { traceOrderAnswer } from '../pages/home_page/order_feed';
 import { openShell, preloadShell } from '../pages/index_page_frame';
@@ -14,10 +13,8 @@ import { LabelledField } from '../components/labelled_field';
 import { PillButton } from '../components/pill_button';
 import { useTapAnswer, type TapAnswer } from '../components/tap_answer';
 import { agreementPage } from './agreement_page';
+import { registration } from './lazy_registration';
 import { showTimedMessage } from './load';
-
-// The pages the login opens are drawn with Material UI, which comes with the first of them.
-const registration = lazyPage('ResgisterPage', async () => (await import('../resgister/resgister')).ResgisterPage);
 
 async function writeMode(operation: string, mode: string): Promise<void> {
   const store = await openStoreQuietly(operation);

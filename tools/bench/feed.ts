@@ -3,16 +3,8 @@
 // against the heap the parsed array alone takes. Reference and client alternate in the same page.
 import type { Browser, Page } from 'playwright-core';
 import { demoOrders } from '../../demo/orders.ts';
-import {
-  button,
-  heapAfterGc,
-  newPhoneContext,
-  openLogin,
-  ORDER_URL,
-  readProbe,
-  type Endpoint,
-  type Servers,
-} from './phone_page.ts';
+import { button, newPhoneContext, openLogin, ORDER_URL, readProbe, type Endpoint, type Servers } from './phone_page.ts';
+import { heapAfterGc } from '../test/heap.ts';
 import { dropParsed, fetchOrderBody, keepParsed, scrollOrdersToEnd, timeBareParse, type ProbeWindow } from './probes.ts';
 import { count, judged, mb, median, ms, times, type Row } from './table.ts';
 

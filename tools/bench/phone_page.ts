@@ -1,8 +1,8 @@
 // Node side shared by the bench's groups: a phone-sized context on the faked demo origin, the
-// login screen, the probe's readings and the page's heap.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+// login screen and the probe's readings.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ORIGIN } from '../../src/config/settings.ts';
-import { fakeDemoOrigin } from '../../e2e/support/fake_demo_origin.ts';
+import { fakeDemoOrigin } from '../test/fake_demo_origin.ts';
 import { PHONE_CONTEXT } from '../test/phone_context.ts';
 import { installProbes, settledProbe, type Probe, type ProbeWindow } from './probes.ts';
 
@@ -55,11 +55,4 @@ export async function openLogin(page: Page, clientUrl: string): Promise<void> {
   await page.goto(clientUrl);
   await button(page, '登录').waitFor();
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__bench.answers.length > 0);
-}
-
-/** The page's JS heap after a full collection: objects plus the memory behind their array buffers. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize + usage.backingStorageSize;
 }

@@ -10,7 +10,7 @@ export interface Profile {
   network?: { latencyMs: number; downKbit: number; upKbit: number };
 }
 
-export const DESKTOP: Profile = { name: 'desktop', cpuRate: 1 };
+const DESKTOP: Profile = { name: 'desktop', cpuRate: 1 };
 export const PHONE: Profile = { name: 'phone', cpuRate: 4, network: { latencyMs: 150, downKbit: 1600, upKbit: 750 } };
 export const PROFILES: Record<Profile['name'], Profile> = { desktop: DESKTOP, phone: PHONE };
 
@@ -20,7 +20,7 @@ export const describeProfile = (profile: Profile): string =>
     : `CPU ×${profile.cpuRate}, ${profile.network.latencyMs} ms round trip, ${profile.network.downKbit / 1000} Mbit/s down, ${profile.network.upKbit} kbit/s up`;
 
 /** Slows `page` down as the profile says; call before it navigates. */
-export async function applyProfile(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
+async function applyProfile(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   if (profile.network === undefined) return;

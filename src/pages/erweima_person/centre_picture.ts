@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug_console';
  * looking at nothing. The wait starts when the page opens, so it has mostly
  * passed by the time an account has been typed.
  */
-export const PICTURE_WAIT_MS = 3000;
+const PICTURE_WAIT_MS = 3000;
 
 /** The centre picture: not yet settled, arrived, or given up on for good. */
 export type CentrePicture = 'pending' | 'failed' | HTMLImageElement;

@@ -3,7 +3,7 @@ import { appConfig } from '../../config';
 import { FlatButton } from '../../components/flat_button';
 import { LabelledField } from '../../components/labelled_field';
 import { boxPixels, drawQrSymbol } from './qr_drawing';
-import { buildQrSymbol } from './qr_symbol';
+import { buildQrSymbol } from './qr_version';
 import { loadCentrePicture, type CentrePicture } from './centre_picture';
 import { QR_BOX } from './qr_layout';
 import './erweima_view.css';

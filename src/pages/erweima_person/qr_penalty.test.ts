@@ -70,7 +70,7 @@ describe('N3: finder-like 1:1:3:1:1 patterns', () => {
     expect(penaltyN1(without.m, size) + penaltyN2(without.m, size)).toBeGreaterThan(
       penaltyN1(withEdgePattern.m, size) + penaltyN2(withEdgePattern.m, size),
     );
-    expect(choosePattern([withEdgePattern.m, without.m], size)).toBe(1);
+    expect(choosePattern([withEdgePattern.m, without.m].map((m) => penaltyScore(m, size)))).toBe(1);
     expect(libScore(withEdgePattern.m, size)).toBeLessThan(libScore(without.m, size));
   });
 });
@@ -101,7 +101,7 @@ describe('N4: share of dark modules', () => {
     const darkShare = a.m.reduce((s, v) => s + v, 0) / a.m.length;
     expect(darkShare).toBe(0.52);
     expect(penaltyScore(a.m, a.size)).toBe(penaltyScore(b, a.size));
-    expect(choosePattern([a.m, b], a.size)).toBe(0);
+    expect(choosePattern([a.m, b].map((m) => penaltyScore(m, a.size)))).toBe(0);
     expect(libScore(a.m, a.size)).toBeGreaterThan(libScore(b, a.size));
   });
 });

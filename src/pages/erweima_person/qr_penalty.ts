@@ -155,12 +155,11 @@ export function penaltyScore(m: ModuleMatrix, size: number): number {
   return lines + blocksN2(rows) + shareN4(rows);
 }
 
-/** Index of the candidate with the lowest total; the lower index on a tie. */
-export function choosePattern(candidates: readonly ModuleMatrix[], size: number): number {
+/** The mask to draw, given each one's penalty score: the lowest, the lower mask number on a tie. */
+export function choosePattern(scores: readonly number[]): number {
   let best = -1;
   let bestScore = Infinity;
-  candidates.forEach((m, i) => {
-    const score = penaltyScore(m, size);
+  scores.forEach((score, i) => {
     if (score < bestScore) {
       best = i;
       bestScore = score;

@@ -12,7 +12,9 @@ import { Worker } from 'node:worker_threads';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxPixels, drawQrSymbol } from './qr_drawing';
-import { buildQrSymbol, byteCapacity, encodeBytes, LOST_UNDER_PICTURE, smallestVersion, type QrSymbol } from './qr_symbol';
+import { byteCapacity, smallestVersion } from './qr_capacity';
+import { encodeBytes, type QrSymbol } from './qr_symbol';
+import { buildQrSymbol, LOST_UNDER_PICTURE } from './qr_version';
 import { seededRandom as rng } from '../../testing/seeded_random';
 
 type Picture = 'logo' | 'demo' | 'grey' | 'black' | 'white' | 'none';

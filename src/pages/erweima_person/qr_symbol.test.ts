@@ -5,22 +5,10 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { boxPixels, moduleEdges } from './qr_drawing';
 import { choosePattern, penaltyN1, penaltyN2, penaltyN3, penaltyN4, penaltyScore } from './qr_penalty';
-import {
-  blockLayout,
-  buildQrSymbol,
-  byteCapacity,
-  chooseVersion,
-  encodeBytes,
-  LEVELS,
-  LOST_UNDER_PICTURE,
-  ModuleKind,
-  moduleKinds,
-  smallestVersion,
-  symbolSize,
-  totalCodewords,
-  type QrLevel,
-  type QrSymbol,
-} from './qr_symbol';
+import { blockLayout, byteCapacity, LEVELS, smallestVersion, symbolSize, totalCodewords, type QrLevel } from './qr_capacity';
+import { ModuleKind, moduleKinds } from './qr_matrix';
+import { encodeBytes, type QrSymbol } from './qr_symbol';
+import { buildQrSymbol, chooseVersion, LOST_UNDER_PICTURE } from './qr_version';
 import { seededRandom as rng } from '../../testing/seeded_random';
 
 const VERSIONS = Array.from({ length: 40 }, (_, i) => i + 1);
@@ -247,7 +235,7 @@ describe('encoding', () => {
         const length = Math.floor(random() * (byteCapacity(v, level) + 1));
         const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
         const candidates = [0, 1, 2, 3, 4, 5, 6, 7].map((m) => Uint8Array.from(libraryMatrix(bytes, v, level, m).modules.data));
-        const best = choosePattern(candidates, symbolSize(v));
+        const best = choosePattern(candidates.map((m) => penaltyScore(m, symbolSize(v))));
         const ours = encodeBytes(bytes, v, level);
         expect(ours.mask, `v${v}-${level}`).toBe(best);
         expect(Buffer.from(ours.modules).equals(Buffer.from(candidates[best]!)), `v${v}-${level}`).toBe(true);

@@ -1,177 +1,52 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import { decodeAnswer } from '../../platform/http/answer';
+import { MAX_ANSWER_BYTES } from '../../platform/http/body_limit';
 import { TRACED_CHARACTERS } from '../../platform/trace_text';
-import { decodeAnswer, fetchOrderList, OrderList, requestOrders, toOrderRecord, traceOrderAnswer } from './order_feed';
+import { fetchOrderList, requestOrders, traceOrderAnswer } from './order_feed';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';
-import { seededRandom as random } from '../../testing/seeded_random';
-import { randomJsonValue } from '../../testing/random_json';
+import { type OrderList, toOrderRecord } from './order_record';
 
-const CONTENT_TYPES = [
-  null,
-  'application/json',
-  'application/json; charset=utf-8',
-  'APPLICATION/JSON;charset=latin1',
-  ' application/json ',
-  'application/jsonp',
-  'application/problem+json',
-  'text/json',
-  'text/plain',
-  'text/html; charset=utf-8',
-  '',
-];
-const STATUSES = [200, 201, 204, 299, 300, 301, 304, 400, 404, 500, 503];
+describe("decodeAnswer with the order feed's parse bound", () => {
+  /** A JSON array of `count` ones: 1 + (count - 1) of its characters count, the "[" and each ",". */
+  const ones = (count: number) => `[${'1,'.repeat(count - 1)}1]`;
+  const TOO_LARGE = `answer is too large to parse: more than ${MAX_ANSWER_STRUCTURE} of { [ , : outside its strings`;
 
-function body(next: () => number): Uint8Array {
-  const choice = next();
-  if (choice < 0.25) {
-    const list = Array.from({ length: Math.floor(next() * 4) }, () => randomJsonValue(next, 1));
-    return new TextEncoder().encode(JSON.stringify(list));
-  }
-  if (choice < 0.5) return new TextEncoder().encode(JSON.stringify(randomJsonValue(next)));
-  if (choice < 0.6) return new Uint8Array();
-  if (choice < 0.8) return Uint8Array.from({ length: Math.floor(next() * 40) }, () => Math.floor(next() * 256));
-  const text = JSON.stringify(randomJsonValue(next));
-  return new TextEncoder().encode(text.slice(0, Math.floor(next() * text.length)));
-}
-
-/** The acceptance rule, written out independently of the code under test. */
-function shouldAccept(status: number, contentType: string | null, bytes: Uint8Array): boolean {
-  if (!((status >= 200 && status <= 299) || status === 304)) return false;
-  if (!/^\s*application\/json\s*(;|$)/i.test(contentType ?? '')) return false;
-  try {
-    return Array.isArray(JSON.parse(new TextDecoder().decode(bytes)));
-  } catch {
-    return false;
-  }
-}
-
-describe('decodeAnswer', () => {
-  it('never throws and accepts exactly the answers that are JSON arrays with an accepted status', () => {
-    const next = random(20261219);
-    let accepted = 0;
-    for (let i = 0; i < 5000; i++) {
-      const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
-      const contentType = CONTENT_TYPES[Math.floor(next() * CONTENT_TYPES.length)]!;
-      const bytes = body(next);
-      const answer = decodeAnswer(status, contentType, new TextDecoder().decode(bytes));
-      const isList = answer.ok && Array.isArray(answer.value);
-      expect(isList, `case ${i}: ${status} ${contentType} ${Array.from(bytes)}`).toBe(shouldAccept(status, contentType, bytes));
-      if (isList) accepted++;
-    }
-    expect(accepted).toBeGreaterThan(200);
+  it('parses one at the bound', () => {
+    const answer = decodeAnswer(
+      { status: 200, contentType: 'application/json', text: ones(MAX_ANSWER_STRUCTURE) },
+      MAX_ANSWER_STRUCTURE,
+    );
+    expect(answer.ok && Array.isArray(answer.value) && answer.value.length).toBe(MAX_ANSWER_STRUCTURE);
   });
 
   it.each([
-    ['an array with a charset parameter', 200, 'application/json; charset=utf-8', '[1]', { ok: true, value: [1] }],
-    ['an array declared as text', 200, 'text/plain', '[1]', { ok: true, value: '[1]' }],
-    ['an empty body declared as JSON', 200, 'application/json', '', { ok: true, value: '' }],
-    ['304 with an empty body', 304, 'application/json', '', { ok: true, value: '' }],
-    ['a refused status with an array', 500, 'application/json', '[1]', { ok: false, failure: 'answer has status 500' }],
-  ])('%s', (_, status, contentType, bytes, expected) => {
-    expect(decodeAnswer(status, contentType, bytes)).toEqual(expected);
+    ['one past it', 200, 'application/json'],
+    ['one past it with a refused status', 500, 'application/json; charset=utf-8'],
+  ])('refuses %s without parsing it', (_name, status, contentType) => {
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(decodeAnswer({ status, contentType, text: ones(MAX_ANSWER_STRUCTURE + 1) }, MAX_ANSWER_STRUCTURE)).toEqual({
+      ok: false,
+      failure: TOO_LARGE,
+    });
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
   });
 
-  describe('with an answer near the parse bound', () => {
-    /** A JSON array of `count` ones: 1 + (count - 1) of its characters count, the "[" and each ",". */
-    const ones = (count: number) => `[${'1,'.repeat(count - 1)}1]`;
-    const TOO_LARGE = `answer is too large to parse: more than ${MAX_ANSWER_STRUCTURE} of { [ , : outside its strings`;
-
-    it('parses one at the bound', () => {
-      const answer = decodeAnswer(200, 'application/json', ones(MAX_ANSWER_STRUCTURE));
-      expect(answer.ok && Array.isArray(answer.value) && answer.value.length).toBe(MAX_ANSWER_STRUCTURE);
-    });
-
-    it.each([
-      ['one past it', 200, 'application/json'],
-      ['one past it with a refused status', 500, 'application/json; charset=utf-8'],
-    ])('refuses %s without parsing it', (_name, status, contentType) => {
-      const parse = vi.spyOn(JSON, 'parse');
-      expect(decodeAnswer(status, contentType, ones(MAX_ANSWER_STRUCTURE + 1))).toEqual({ ok: false, failure: TOO_LARGE });
-      expect(parse).not.toHaveBeenCalled();
-      parse.mockRestore();
-    });
-
-    it('leaves an answer not declared as JSON its text, whatever it holds', () => {
-      const text = ones(MAX_ANSWER_STRUCTURE + 1);
-      expect(decodeAnswer(200, 'text/plain', text)).toEqual({ ok: true, value: text });
-    });
-
-    it('does not count what strings hold', () => {
-      const text = JSON.stringify(['{[,:'.repeat(MAX_ANSWER_STRUCTURE / 2)]);
-      expect(decodeAnswer(200, 'application/json', text)).toEqual({ ok: true, value: JSON.parse(text) });
+  it('leaves an answer not declared as JSON its text, whatever it holds', () => {
+    const text = ones(MAX_ANSWER_STRUCTURE + 1);
+    expect(decodeAnswer({ status: 200, contentType: 'text/plain', text }, MAX_ANSWER_STRUCTURE)).toEqual({
+      ok: true,
+      value: text,
     });
   });
 
-  it('reports the parse failure, not the status, when a refused body does not parse', () => {
-    const answer = decodeAnswer(500, 'application/json', '[{');
-    expect(answer.ok).toBe(false);
-    expect(!answer.ok && answer.failure).toMatch(/not valid JSON/);
-  });
-});
-
-describe('toOrderRecord', () => {
-  const full = {
-    AddressB: '北门',
-    AddressE: '二宿舍',
-    nameB: '小李',
-    phoneNumberB: '13800000000',
-    nameE: '小王',
-    phoneNumberE: '13900000000',
-    end: '18:00',
-    remakes: '  轻拿轻放  ',
-  };
-  const blank = toOrderRecord(null);
-
-  it('keeps the eight strings exactly, spaces included, and drops every other member', () => {
-    expect(toOrderRecord({ ...full, price: 5, AddressBB: 'x' })).toStrictEqual(full);
-  });
-
-  it.each([
-    ['a member that is not a string', { ...full, AddressB: 7, end: null }, { ...full, AddressB: '', end: '' }],
-    ['a missing member', { AddressE: '二宿舍' }, { ...blank, AddressE: '二宿舍' }],
-    ['an array', ['北门'], blank],
-    ['a text', '北门', blank],
-    ['a number', 42, blank],
-  ])('reads %s as empty text there', (_name, element, record) => {
-    expect(toOrderRecord(element)).toStrictEqual(record);
-  });
-
-  it('gives eight empty texts for an element that is no object', () => {
-    expect(Object.values(blank)).toEqual(Array(8).fill(''));
-  });
-});
-
-describe('OrderList', () => {
-  /** An element whose members count how often they are read. */
-  const counted = (address: string) => {
-    const reads = { count: 0 };
-    const element = {
-      get AddressB() {
-        reads.count++;
-        return address;
-      },
-      AddressE: 7,
-    };
-    return { element, reads };
-  };
-
-  it('decodes an element only when asked, once, into the fields toOrderRecord gives', () => {
-    const first = counted('北门');
-    const second = counted('南门');
-    const list = new OrderList([first.element, second.element, null]);
-    expect(list.length).toBe(3);
-    expect(first.reads.count + second.reads.count).toBe(0);
-    const record = list.record(1);
-    expect(record).toStrictEqual(toOrderRecord({ AddressB: '南门', AddressE: 7 }));
-    expect(list.record(1)).toBe(record);
-    expect([first.reads.count, second.reads.count]).toEqual([0, 1]);
-    expect(list.record(2)).toStrictEqual(toOrderRecord(null));
-  });
-
-  it('keeps the elements as received for the trace of a tapped card', () => {
-    const received = [{ AddressB: '北门', price: 5 }];
-    expect(new OrderList(received).received).toBe(received);
+  it('does not count what strings hold', () => {
+    const text = JSON.stringify(['{[,:'.repeat(MAX_ANSWER_STRUCTURE / 2)]);
+    expect(decodeAnswer({ status: 200, contentType: 'application/json', text }, MAX_ANSWER_STRUCTURE)).toEqual({
+      ok: true,
+      value: JSON.parse(text),
+    });
   });
 });
 

@@ -2,8 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fencedCode, markedBlock, tableRows } from '../../../tools/build/markdown_blocks';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
-import { fetchOrderList, toOrderRecord, type OrderList } from './order_feed';
+import { MAX_ANSWER_BYTES } from '../../platform/http/body_limit';
+import { fetchOrderList } from './order_feed';
+import { toOrderRecord, type OrderList } from './order_record';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';
 
 // docs/ORDER_ENDPOINT.md tells an endpoint's writer what the client sends and reads: each of its

@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { appConfig } from '../../config';
-import { MAX_ANSWER_BYTES } from '../../platform/http_post';
+import type { DecodedAnswer } from '../../platform/http/answer';
+import { MAX_ANSWER_BYTES } from '../../platform/http/body_limit';
 import { fakeNativeHttp } from '../../testing/fake_native_http';
-import { requestOrders, type DecodedAnswer } from './order_feed';
+import { native } from '../../testing/native_capacitor';
+import { requestOrders } from './order_feed';
 
 // The phone apps: Capacitor reports the platform, and its native HTTP plugin behaves as each
 // platform's code does (it parses JSON its own way), so that a request sent through it shows.
-const native = vi.hoisted(() => ({
-  platform: 'web',
-  request: vi.fn<(options: HttpOptions) => Promise<HttpResponse>>(),
-}));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => native.platform, isNativePlatform: () => native.platform !== 'web' },
-  CapacitorHttp: { request: native.request },
-}));
+vi.mock('@capacitor/core', () => import('../../testing/native_capacitor').then((module) => module.capacitorCore));
 
 interface Served {
   status: number;

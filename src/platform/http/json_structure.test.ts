@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { randomJsonValue } from '../testing/random_json';
-import { seededRandom } from '../testing/seeded_random';
+import { randomJsonValue } from '../../testing/random_json';
+import { seededRandom } from '../../testing/seeded_random';
 import { hasMoreStructureThan } from './json_structure';
 
 /** The count written out another way: strings taken out by a pattern, then the four characters counted. */
