@@ -120,7 +120,7 @@ async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { vie
   await expect(titleBars).toHaveCount(WITHOUT_TITLE_BAR.includes(screen.id) ? 0 : 1);
   if ((await titleBars.count()) === 1) {
     const bar = await boxOf(titleBars);
-    const content = await boxOf(titleBars.locator('> .MuiToolbar-root'));
+    const content = await boxOf(titleBars.locator('> *'));
     expect([near(bar.y), near(bar.x), near(bar.width), near(bar.height)], 'title bar').toEqual([
       0,
       0,

@@ -1,10 +1,7 @@
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useEntryId, usePageStack } from '../platform/page_stack';
-import { bleedOver } from '../platform/safe_area';
+import { theme } from './mui_theme';
+import { PlainTitleBar } from './plain_title_bar';
 
 interface TitleBarProps {
   title?: string;
@@ -19,40 +16,27 @@ interface TitleBarProps {
 
 export function TitleBar({ title, centred = false, elevation = 4, back = false, white = false }: TitleBarProps) {
   return (
-    <AppBar
-      position="relative"
-      elevation={elevation}
-      color={white ? 'inherit' : 'primary'}
-      // Under the status bar and beside the notch: 56 of bar below the top strip.
-      sx={{ width: 'auto', ...bleedOver('top', 'left', 'right'), ...(white ? { bgcolor: '#ffffff' } : {}) }}
-    >
-      <Toolbar disableGutters sx={{ minHeight: 56, height: 56, px: 0.5 }}>
-        {back && <BackArrow />}
-        {title !== undefined && (
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={
-              centred
-                ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }
-                : { ml: back ? 2 : 1.5 }
-            }
-          >
-            {title}
-          </Typography>
-        )}
-      </Toolbar>
-    </AppBar>
+    <PlainTitleBar
+      title={title}
+      centred={centred}
+      white={white}
+      shadow={elevation > 0 ? theme.shadows[elevation] : undefined}
+      leading={back ? <BackArrow /> : undefined}
+    />
   );
 }
 
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+
+/** An icon button with the toolkit's ripple. */
 function BackArrow() {
   const stack = usePageStack();
   const entryId = useEntryId();
   return (
-    <IconButton color="inherit" aria-label="Back" onClick={() => stack.popIfTop(entryId)} sx={{ width: 48, height: 48 }}>
-      <ArrowBackIcon />
-    </IconButton>
+    <ButtonBase className="title-bar-back" centerRipple focusRipple aria-label="Back" onClick={() => stack.popIfTop(entryId)}>
+      <svg className="title-bar-back-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
+        <path d={ARROW_BACK} />
+      </svg>
+    </ButtonBase>
   );
 }

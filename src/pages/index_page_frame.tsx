@@ -1,4 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { PlainTitleBar } from '../components/plain_title_bar';
+import { afterNextFrame } from '../platform/after_next_frame';
 import { debugLog } from '../platform/debug_console';
 import { useEntrySettled } from '../platform/page_stack';
 import type { PageStackModel } from '../platform/page_stack_model';
@@ -39,8 +41,6 @@ function loadShell(): Promise<Shell | undefined> {
   );
   return loading;
 }
-
-const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /** Fetches the shell's code ahead of time, so that the shell usually opens complete. */
 export const preloadShell = (): void => void loadShell();
@@ -96,9 +96,7 @@ function IndexPageWhenLoaded() {
 export function ShellFrameTitle({ tab }: { tab: number }) {
   return (
     <>
-      <header className="shell-frame-title-bar">
-        <h1 className="shell-frame-title">{TABS[tab]!.label}</h1>
-      </header>
+      <PlainTitleBar title={TABS[tab]!.label} centred />
       <div className="shell-frame-body" />
     </>
   );

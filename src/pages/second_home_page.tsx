@@ -1,69 +1,56 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import avatar from '../images/100.png';
 import { TitleBar } from '../components/title_bar';
 import { WrappingText } from '../components/wrapping_text';
 import type { OrderRecord } from './home_page/order_feed';
 import { MuiTheme } from '../components/mui_theme';
+import './second_home_page.css';
 
 /** One order's details, with the accept toggle. */
 export function SecondHomePage({ record }: { record: OrderRecord }) {
   return (
     <MuiTheme>
       <TitleBar title="详情" elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '15px', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: '40px' }}>
-          <Box component="img" src={avatar} alt="" sx={{ width: 60, height: 60 }} />
+      <div className="detail-body">
+        <div className="detail-heading">
+          <img className="detail-picture" src={avatar} alt="" />
           <Line text="器材" />
           <Line text="加急" />
-        </Box>
+        </div>
         <Line gap={10} text={`雇主姓名:${record.nameB}`} />
         <Line gap={10} text={`雇主电话: ${record.phoneNumberB}`} />
         <Line gap={10} text={`起送地址: ${record.AddressB}`} />
         {/* The order carries no pickup time; the row shows the delivery address as laid out. */}
         <Line gap={20} text={`取货时间: ${record.AddressE}`} />
-        <Separator />
+        <div className="detail-separator" />
         <Line gap={10} text={`收件人姓名: ${record.nameE}`} />
         <Line gap={10} text={`收件人电话: ${record.phoneNumberE}`} />
         <Line gap={10} text={`送达地址: ${record.AddressE}`} />
         <Line gap={20} text={`到货时间: ${record.end}`} />
-        <Separator />
+        <div className="detail-separator" />
         <Line gap={30} text="价格：元" />
         <Line gap={30} text={`备注: ${record.remakes}`} />
         <ButtonChange />
-      </Box>
+      </div>
     </MuiTheme>
   );
 }
 
-function Line({ text, gap = 0 }: { text: string; gap?: number }) {
-  return <WrappingText text={text} sx={{ mb: `${gap}px` }} />;
+function Line({ text, gap }: { text: string; gap?: number }) {
+  return <WrappingText text={text} style={gap === undefined ? undefined : { marginBottom: gap }} />;
 }
 
-function Separator() {
-  return <Box sx={{ height: '1px', flexShrink: 0, bgcolor: '#e0e0e0', mb: '20px' }} />;
-}
-
-/** The accept toggle; its state lives and dies with the page. */
+/** The accept toggle, with the toolkit's ripple; its state lives and dies with the page. */
 function ButtonChange() {
   const [canAccept, setCanAccept] = useState(true);
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      fullWidth
+    <ButtonBase
+      focusRipple
+      className={canAccept ? 'detail-toggle' : 'detail-toggle detail-toggle-accepted'}
       onClick={() => setCanAccept((value) => !value)}
-      sx={{
-        borderRadius: 999,
-        flexShrink: 0,
-        fontSize: 14,
-        color: 'rgba(0, 0, 0, 0.87)',
-        bgcolor: canAccept ? 'primary.main' : '#bdbdbd',
-        '&:hover': { bgcolor: canAccept ? 'primary.main' : '#bdbdbd' },
-      }}
     >
       {canAccept ? '接单' : '已接单'}
-    </Button>
+    </ButtonBase>
   );
 }

@@ -1,19 +1,24 @@
 import { createContext, useContext, useLayoutEffect, useState } from 'react';
 
+/** Runs `run` in a task after the next frame has been drawn; returns what cancels it. */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * False in the first render when `wait` is set, true from a task after the next frame on: a mount
  * too large for one frame is drawn over several, its later parts after the earlier ones are shown.
  */
 export function useAfterNextFrame(wait: boolean): boolean {
   const [ready, setReady] = useState(!wait);
-  useLayoutEffect(() => {
-    if (ready) return;
-    let current = true;
-    requestAnimationFrame(() => setTimeout(() => current && setReady(true), 0));
-    return () => {
-      current = false;
-    };
-  }, [ready]);
+  useLayoutEffect(() => (ready ? undefined : afterNextFrame(() => setReady(true))), [ready]);
   return ready;
 }
 

@@ -51,9 +51,10 @@ async function waitUntil(page: Page, what: string, check: (arg: number) => boole
   }
 }
 
-async function watchedContext(browser: Browser, servers: Servers): Promise<BrowserContext> {
+/** A fresh context whose pages record their frames; with `answers`, also when a tap was first answered. */
+async function watchedContext(browser: Browser, servers: Servers, answers: boolean): Promise<BrowserContext> {
   const context = await newPhoneContext(browser, servers, { nextBody: undefined, body: ORDERS });
-  await context.addInitScript(installFrameWatch);
+  await context.addInitScript(installFrameWatch, { answers });
   return context;
 }
 
@@ -65,7 +66,7 @@ const centre = async (page: Page, label: string): Promise<Point> => {
 
 /** One cold start of the client with the tap on 游客模式 as soon as 登录 is painted. */
 async function clientStart(browser: Browser, servers: Servers, profile: Profile, guest: Point): Promise<StartFigures> {
-  const context = await watchedContext(browser, servers);
+  const context = await watchedContext(browser, servers, true);
   try {
     const page = await newProfiledPage(context, profile);
     await page.goto(servers.client, { waitUntil: 'commit' });
@@ -102,7 +103,7 @@ async function clientStart(browser: Browser, servers: Servers, profile: Profile,
 
 /** One cold start of the blank page, with a tap on its button, which the browser answers by itself. */
 async function blankStart(browser: Browser, servers: Servers, profile: Profile, blankButton: Point): Promise<StartFigures> {
-  const context = await watchedContext(browser, servers);
+  const context = await watchedContext(browser, servers, true);
   try {
     const page = await newProfiledPage(context, profile);
     await page.goto(servers.blank, { waitUntil: 'commit' });
@@ -137,40 +138,47 @@ async function blankStart(browser: Browser, servers: Servers, profile: Profile, 
 
 interface Slide {
   name: string;
-  /** From the tab shell on 首页, with its cards, to the screen that holds the control. */
+  /** From the login, every script of the client loaded, to the screen that holds the control. */
   reach: (page: Page) => Promise<void>;
-  /** The control whose tap pushes the page. */
+  /** The control whose tap pushes (or pops) the page. */
   control: (page: Page) => ReturnType<Page['locator']>;
 }
 
+async function homeWithCards(page: Page): Promise<void> {
+  await button(page, '游客模式').click();
+  await page.getByTestId('order-card').first().waitFor({ timeout: WAIT_MS });
+}
+
+async function personalCentre(page: Page, row: string): Promise<void> {
+  await homeWithCards(page);
+  await button(page, '个人中心').click();
+  await button(page, row).waitFor();
+}
+
 const SLIDES: readonly Slide[] = [
-  { name: '详情 (order detail)', reach: async () => undefined, control: (page) => page.getByTestId('order-card').first() },
+  // A student who signs in has usually been on the login long enough for the shell's code to be there.
+  { name: 'the tab shell, its code loaded', reach: async () => undefined, control: (page) => button(page, '游客模式') },
+  { name: '详情 (order detail)', reach: homeWithCards, control: (page) => page.getByTestId('order-card').first() },
+  { name: '二维码 (QR page)', reach: (page) => personalCentre(page, '二维码'), control: (page) => button(page, '二维码') },
+  { name: 'a new 登录 from 个人中心', reach: (page) => personalCentre(page, '登录'), control: (page) => button(page, '登录') },
   {
-    name: '二维码 (QR page)',
+    name: '详情 going back to 首页',
     reach: async (page) => {
-      await button(page, '个人中心').click();
-      await button(page, '二维码').waitFor();
+      await homeWithCards(page);
+      await page.getByTestId('order-card').first().click();
+      await button(page, 'Back').waitFor();
     },
-    control: (page) => button(page, '二维码'),
-  },
-  {
-    name: 'a new 登录 from 个人中心',
-    reach: async (page) => {
-      await button(page, '个人中心').click();
-      await button(page, '登录').waitFor();
-    },
-    control: (page) => button(page, '登录'),
+    control: (page) => button(page, 'Back'),
   },
 ];
 
-/** The longest frame from a tap that pushes a page until 1 s later, the client's code all loaded. */
+/** The longest frame from a tap that pushes or pops a page until 1 s later, the client's code all loaded. */
 async function slideSample(browser: Browser, servers: Servers, profile: Profile, slide: Slide): Promise<number> {
-  const context = await watchedContext(browser, servers);
+  const context = await watchedContext(browser, servers, false);
   try {
     const page = await newProfiledPage(context, profile);
     await page.goto(servers.client);
-    await button(page, '游客模式').click();
-    await page.getByTestId('order-card').first().waitFor({ timeout: WAIT_MS });
+    await button(page, '登录').waitFor({ timeout: WAIT_MS });
     await slide.reach(page);
     // Pictures in, start-up work done: the slide is what runs.
     await page.waitForLoadState('networkidle');
@@ -293,9 +301,11 @@ export async function measureFirstMinute(
       goal: under(value, 50),
     });
   }
+  const samples = [...slides].map(([slide, frames]) => `${slide.name} ${frames.map((frame) => frame.toFixed(0)).join(', ')}`);
   const notes = [
     `Profile "${profile.name}": ${describeProfile(profile)} (CDP Emulation.setCPUThrottlingRate, Network.emulateNetworkConditions), set on every fresh page before it navigates.`,
     'First minute: each sample a fresh context (cold cache, no warm engine). The tap is a touch sent as soon as the bench sees 登录 painted; times run from the browser\'s own time of that touch. "First visible answer": a progress indicator or 首页 painted on screen (not in a covered entry). "首页 on screen": the text 首页 of the shell\'s title or bottom bar painted inside the screen. Frames: the gaps between animation frames. The blank page\'s button opens a popover, an answer the browser gives without script.',
+    `Slides: each sample a fresh context whose scripts have all loaded; only its frames are recorded, nothing else is read in them. Each sample's longest frame in ms: ${samples.join('; ')}; from the tap on 游客模式 at once: ${client.map((sample) => sample.longestFrame.toFixed(0)).join(', ')}.`,
   ];
   return { rows, notes };
 }

@@ -208,8 +208,12 @@ export interface FrameWatch {
 
 export type FrameWatchWindow = Window & { __frames: FrameWatch };
 
-/** An init script: records every frame and, after each tap, when the screen first answered it. */
-export function installFrameWatch(): void {
+/**
+ * An init script: records every frame and, after each tap, when the screen first answered it. Without
+ * `answers` it records frames and taps only: looking for the answers reads the page in every frame,
+ * work of the bench's own that would weigh on the frames it measures.
+ */
+export function installFrameWatch(options: { answers: boolean }): void {
   const watch: FrameWatch = { frames: [], taps: [] };
   (window as unknown as FrameWatchWindow).__frames = watch;
   let tapped = false;
@@ -233,7 +237,7 @@ export function installFrameWatch(): void {
   const stamp = (set: (at: number) => void) => setTimeout(() => set(performance.now()), 0);
   const frame = (time: number) => {
     watch.frames.push(time);
-    if (tapped) {
+    if (tapped && options.answers) {
       const home = watch.home === undefined && homeShown();
       if (home) stamp((at) => (watch.home ??= at));
       if (watch.answered === undefined && (home || [...document.querySelectorAll('[role="progressbar"]')].some(onScreen))) {
