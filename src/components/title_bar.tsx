@@ -33,11 +33,14 @@ export function TitleBar({ title, centred = false, elevation = 4, back = false, 
             component="h1"
             variant="h6"
             noWrap
-            sx={
-              centred
+            // Where focus goes when the page comes on top (platform/stack_focus), which draws no ring round a title.
+            tabIndex={-1}
+            sx={{
+              outline: 'none',
+              ...(centred
                 ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }
-                : { ml: back ? 2 : 1.5 }
-            }
+                : { ml: back ? 2 : 1.5 }),
+            }}
           >
             {title}
           </Typography>

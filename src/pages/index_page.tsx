@@ -65,7 +65,12 @@ export function IndexPage({ firstTab = 0, spread = false }: { firstTab?: number;
         }}
       >
         {TABS.map((item, index) => (
-          <BottomNavigationAction key={item.label} label={item.label} icon={ICONS[index]} />
+          <BottomNavigationAction
+            key={item.label}
+            label={item.label}
+            icon={ICONS[index]}
+            aria-current={index === selected ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
     </MuiTheme>

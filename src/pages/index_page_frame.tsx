@@ -97,7 +97,9 @@ export function ShellFrameTitle({ tab }: { tab: number }) {
   return (
     <>
       <header className="shell-frame-title-bar">
-        <h1 className="shell-frame-title">{TABS[tab]!.label}</h1>
+        <h1 className="shell-frame-title" tabIndex={-1}>
+          {TABS[tab]!.label}
+        </h1>
       </header>
       <div className="shell-frame-body" />
     </>
@@ -114,6 +116,7 @@ function ShellFrame({ selected, onSelect }: { selected: number; onSelect: (index
             key={item.label}
             type="button"
             className={index === selected ? 'shell-frame-item shell-frame-item-selected' : 'shell-frame-item'}
+            aria-current={index === selected ? 'page' : undefined}
             onClick={() => onSelect(index)}
           >
             <svg className="shell-frame-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
