@@ -144,6 +144,13 @@ async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { vie
   }
 }
 
+/** What the document and its body let a pull past the top of a scrolling area do. */
+const pullToRefresh = (page: Page) =>
+  page.evaluate(() => ({
+    html: getComputedStyle(document.documentElement).overscrollBehaviorY,
+    body: getComputedStyle(document.body).overscrollBehaviorY,
+  }));
+
 const ALL_SCREENS = Object.values(SCREENS);
 
 for (const shape of SHAPES) {
@@ -165,6 +172,8 @@ for (const shape of SHAPES) {
         await FIXED_GEOMETRY[screen.id]?.(app, shape);
         expect(await horizontalOverflow(page), 'past the screen edge').toEqual([]);
         expect(await smallTouchAreas(page, FIXED_SMALLER), 'touch areas under 48 × 48').toEqual([]);
+        // Headless Chromium does not pull to refresh: what keeps a pull at a list's top from it is read from the style.
+        expect(await pullToRefresh(page), "the browser's pull to refresh").toEqual({ html: 'none', body: 'none' });
       });
     }
   });

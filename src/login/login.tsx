@@ -144,9 +144,9 @@ export function Login() {
       >
         <img src={logo} alt="" style={{ width: 100, height: 100, alignSelf: 'center' }} />
         <div style={{ height: 60 }} />
-        <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} />
+        <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} account="username" />
         <div style={{ height: 20 }} />
-        <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked />
+        <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked account="current-password" />
         <div style={{ height: 10 }} />
         <div style={{ display: 'flex', gap: 100 }}>
           <LoginLink label="游客模式" fontSize={14} answer={guestAnswer} onClick={enterAsGuest} />
