@@ -330,7 +330,7 @@ test.describe('accessibility', () => {
             input.getAttribute('name'),
             input.getAttribute('autocomplete'),
             input.getAttribute('type'),
-            input.inputMode,
+            (input as HTMLInputElement).inputMode,
           ]),
           `account field "${name}"`,
         ).toEqual([token, token, keyboard, '']);

@@ -164,7 +164,8 @@ export class AppDriver {
         () =>
           this.topEntry().evaluate((entry) => {
             const frame = entry.parentElement!;
-            return frame.getAnimations().length === 0 && frame.getBoundingClientRect().left === 0;
+            // At rest, in its place: on a wide screen that is the column in the middle, not the screen's left edge.
+            return frame.getAnimations().length === 0 && getComputedStyle(frame).transform === 'none';
           }),
         { message: 'the top entry has finished sliding or fading in' },
       )

@@ -43,36 +43,42 @@ export const pictureState = (page: Page) =>
  * What reaches past the screen's sides: the document's own width, a scrolling area that scrolls
  * sideways, and every element of the top entry that goes beyond the viewport. What an area inside
  * the page clips on purpose does not count (the carousel's waiting slides, a ripple, a cut-off
- * name); the page itself clipping at the screen edge does.
+ * name); the page itself clipping at the screen edge does. On a screen wider than a phone, the
+ * pages' column (`within`) stands for the screen, except for a box.
  */
-export const horizontalOverflow = (page: Page) =>
-  page.evaluate((topEntry) => {
-    const width = window.innerWidth;
-    const entry = document.querySelector(topEntry)!;
-    const found: string[] = [];
-    const describe = (element: Element) =>
-      `<${element.tagName.toLowerCase()}> "${(element.textContent ?? '').trim().slice(0, 20)}"`;
-    const scrollWidth = document.scrollingElement!.scrollWidth;
-    if (scrollWidth > width) found.push(`the document is ${scrollWidth} wide`);
-    for (const element of entry.querySelectorAll('*')) {
-      const overflowX = getComputedStyle(element).overflowX;
-      if ((overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
-        found.push(`${describe(element)} scrolls sideways: ${element.scrollWidth} in ${element.clientWidth}`);
+export const horizontalOverflow = (page: Page, within?: { left: number; right: number }) =>
+  page.evaluate(
+    ({ topEntry, within }) => {
+      const width = window.innerWidth;
+      const entry = document.querySelector<HTMLElement>(topEntry)!;
+      // A box's barrier covers the whole screen, whatever the column.
+      const { left: low, right: high } = (entry.dataset.stackEntry === 'page' ? within : undefined) ?? { left: 0, right: width };
+      const found: string[] = [];
+      const describe = (element: Element) =>
+        `<${element.tagName.toLowerCase()}> "${(element.textContent ?? '').trim().slice(0, 20)}"`;
+      const scrollWidth = document.scrollingElement!.scrollWidth;
+      if (scrollWidth > width) found.push(`the document is ${scrollWidth} wide`);
+      for (const element of entry.querySelectorAll('*')) {
+        const overflowX = getComputedStyle(element).overflowX;
+        if ((overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
+          found.push(`${describe(element)} scrolls sideways: ${element.scrollWidth} in ${element.clientWidth}`);
+        }
+        let { left, right, width: boxWidth, height } = element.getBoundingClientRect();
+        if (boxWidth === 0 && height === 0) continue;
+        for (let clip = element.parentElement; clip !== null && clip !== entry; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflowX === 'visible') continue;
+          const clipBox = clip.getBoundingClientRect();
+          left = Math.max(left, clipBox.left);
+          right = Math.min(right, clipBox.right);
+        }
+        if (right > left && (left < low - 0.5 || right > high + 0.5)) {
+          found.push(`${describe(element)} spans ${Math.round(left)}..${Math.round(right)}`);
+        }
       }
-      let { left, right, width: boxWidth, height } = element.getBoundingClientRect();
-      if (boxWidth === 0 && height === 0) continue;
-      for (let clip = element.parentElement; clip !== null && clip !== entry; clip = clip.parentElement) {
-        if (getComputedStyle(clip).overflowX === 'visible') continue;
-        const clipBox = clip.getBoundingClientRect();
-        left = Math.max(left, clipBox.left);
-        right = Math.min(right, clipBox.right);
-      }
-      if (right > left && (left < -0.5 || right > width + 0.5)) {
-        found.push(`${describe(element)} spans ${Math.round(left)}..${Math.round(right)}`);
-      }
-    }
-    return found;
-  }, TOP_ENTRY);
+      return found;
+    },
+    { topEntry: TOP_ENTRY, within },
+  );
 
 /** Half the side of the smallest touch area a finger can hit, less half a pixel for rounding. */
 const HALF_TARGET = 23.5;

@@ -66,17 +66,17 @@ function PersonpageView() {
             component="img"
             src={cover}
             alt=""
-            sx={{ display: 'block', maxWidth: '100vw', maxHeight: '100%', objectFit: 'contain', objectPosition: 'top left' }}
+            sx={{ display: 'block', maxWidth: 'var(--column-width)', maxHeight: '100%', objectFit: 'contain', objectPosition: 'top left' }}
           />
           <Box
             component="img"
             src={logo}
             alt=""
-            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 20, width: 80, height: 80 }}
+            sx={{ position: 'absolute', left: 'calc(var(--column-width) / 2 - 40px)', top: 20, width: 80, height: 80 }}
           />
           <Typography
             data-testid="person-name"
-            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 120, fontSize: 14, whiteSpace: 'nowrap' }}
+            sx={{ position: 'absolute', left: 'calc(var(--column-width) / 2 - 40px)', top: 120, fontSize: 14, whiteSpace: 'nowrap' }}
           >
             {userName}
           </Typography>
