@@ -66,7 +66,13 @@ function PersonpageView() {
             component="img"
             src={cover}
             alt=""
-            sx={{ display: 'block', maxWidth: 'var(--column-width)', maxHeight: '100%', objectFit: 'contain', objectPosition: 'top left' }}
+            sx={{
+              display: 'block',
+              maxWidth: 'var(--column-width)',
+              maxHeight: '100%',
+              objectFit: 'contain',
+              objectPosition: 'top left',
+            }}
           />
           <Box
             component="img"
@@ -76,7 +82,13 @@ function PersonpageView() {
           />
           <Typography
             data-testid="person-name"
-            sx={{ position: 'absolute', left: 'calc(var(--column-width) / 2 - 40px)', top: 120, fontSize: 14, whiteSpace: 'nowrap' }}
+            sx={{
+              position: 'absolute',
+              left: 'calc(var(--column-width) / 2 - 40px)',
+              top: 120,
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+            }}
           >
             {userName}
           </Typography>
