@@ -26,8 +26,11 @@ export function TitleBar({ title, centred = false, elevation = 4, back = false, 
       // Under the status bar and beside the notch: 56 of bar below the top strip.
       sx={{ width: 'auto', ...bleedOver('top', 'left', 'right'), ...(white ? { bgcolor: '#ffffff' } : {}) }}
     >
-      {/* 56 on every screen: the toolkit's bar is 64 on screens from 600 wide, where the pages keep to a phone's column. */}
-      <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, height: 56, px: 0.5 }}>
+      {/*
+       * 56 on every screen: the toolkit's bar is 64 on screens from 600 wide, where the pages keep to a
+       * phone's column. Higher only where larger text makes the title's line higher.
+       */}
+      <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, px: 0.5 }}>
         {back && <BackArrow />}
         {title !== undefined && (
           <Typography

@@ -148,8 +148,14 @@ export function Login() {
         <div style={{ height: 20 }} />
         <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked account="current-password" />
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', gap: 100 }}>
+        {/*
+         * 100 between the two, less where larger text or a zoomed-in screen leaves less room; where even
+         * their texts do not fit side by side, one above the other.
+         */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 12 }}>
           <LoginLink label="游客模式" fontSize={14} answer={guestAnswer} onClick={enterAsGuest} />
+          {/* First to take the room there is, up to 100; wrapping counts it as nothing. */}
+          <div style={{ flex: '1000 1 0', maxWidth: 100 }} />
           <LoginLink label="注册账号" answer={registrationAnswer} onClick={openRegistration} />
         </div>
         <div style={{ height: 20 }} />
@@ -177,7 +183,7 @@ function LoginLink({
       label={label}
       stadium
       color="rgba(0, 0, 0, 0.87)"
-      style={{ flex: 1, fontSize }}
+      style={{ flex: 1, minWidth: 'max-content', fontSize }}
       answer={answer}
       onClick={onClick}
     />
