@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, NO_INSETS, test, type AppDriver, type SafeAreaInsets } from './support/fixtures.ts';
-import { horizontalOverflow, pictureState, refusedByPolicy, smallTouchAreas, watchContentPolicy } from './support/page_checks.ts';
+import {
+  horizontalOverflow,
+  pictureState,
+  refusedByPolicy,
+  settle,
+  smallTouchAreas,
+  watchContentPolicy,
+} from './support/page_checks.ts';
 import { SCREENS, type ScreenPath } from './support/screens.ts';
 
 interface Shape {
@@ -56,13 +63,6 @@ const boxesOf = async (locator: Locator): Promise<Box[]> => Promise.all((await l
 /** Sizes to the half pixel, so that sub-pixel layout does not count. */
 const near = (value: number) => Math.round(value * 2) / 2;
 const sizeOf = ({ width, height }: Box) => [near(width), near(height)];
-
-/** Waits until the screen is still: slides and fades over, fonts and pictures loaded. */
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect.poll(async () => (await pictureState(page)).pending).toEqual([]);
-}
 
 /** Cards whose white areas are stacked in one list: 140 high, 160 from one to the next. */
 async function expectCardRhythm(whiteAreas: Locator): Promise<void> {
