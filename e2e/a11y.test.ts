@@ -25,6 +25,11 @@ interface Screen {
   named: readonly (readonly [Role, string | RegExp])[];
   /** Names of the fields that must be password fields. */
   passwords?: readonly string[];
+  /**
+   * The account fields a password manager fills: each field's name, and the token its `name` and
+   * `autocomplete` carry. The keyboard stays the plain one (no inputmode, type text or password).
+   */
+  account?: readonly (readonly [string, 'username' | 'current-password' | 'new-password'])[];
   lowContrast?: readonly LowContrast[];
   /** Page time stands still (a timed box is held up). */
   timeHeld?: boolean;
@@ -80,6 +85,10 @@ const screens: Screen[] = [
     reach: SCREENS.login.reach,
     named: [['textbox', '用户名'], ['button', '游客模式'], ['button', '注册账号'], ['button', '登录'], ...AGREEMENT],
     passwords: ['密码'],
+    account: [
+      ['用户名', 'username'],
+      ['密码', 'current-password'],
+    ],
     lowContrast: [RED_LINK],
   },
   {
@@ -87,6 +96,10 @@ const screens: Screen[] = [
     reach: SCREENS.registration.reach,
     named: [['button', 'Back'], ['textbox', '手机号'], ['button', '注册'], ...AGREEMENT],
     passwords: ['输入密码'],
+    account: [
+      ['手机号', 'username'],
+      ['输入密码', 'new-password'],
+    ],
     lowContrast: [RED_LINK],
   },
   {
@@ -309,6 +322,24 @@ test.describe('accessibility', () => {
         const field = entry.locator('input[type="password"]').and(entry.getByLabel(name, { exact: true }));
         await expect(field, `password field "${name}"`).toHaveAccessibleName(name);
       }
+      for (const [name, token] of screen.account ?? []) {
+        const field = entry.getByLabel(name, { exact: true });
+        const keyboard = token === 'username' ? 'text' : 'password';
+        expect(
+          await field.evaluate((input) => [
+            input.getAttribute('name'),
+            input.getAttribute('autocomplete'),
+            input.getAttribute('type'),
+            (input as HTMLInputElement).inputMode,
+          ]),
+          `account field "${name}"`,
+        ).toEqual([token, token, keyboard, '']);
+      }
+      // Chromium's own hint when a form's fields say nothing to password managers.
+      expect(
+        app.consoleLines.filter((line) => line.startsWith('[DOM]')),
+        "the browser's hints on the form",
+      ).toEqual([]);
       // Covered pages are hidden from screen readers: what they can reach is the top entry's.
       for (const role of ['button', 'textbox', 'checkbox', 'heading', 'img'] as const) {
         expect(await app.page.getByRole(role).count(), `${role}s outside the top entry`).toBe(

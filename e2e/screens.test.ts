@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, NO_INSETS, test, type AppDriver, type SafeAreaInsets } from './support/fixtures.ts';
-import { horizontalOverflow, pictureState, refusedByPolicy, smallTouchAreas, watchContentPolicy } from './support/page_checks.ts';
+import {
+  horizontalOverflow,
+  pictureState,
+  refusedByPolicy,
+  settle,
+  smallTouchAreas,
+  watchContentPolicy,
+} from './support/page_checks.ts';
 import { SCREENS, type ScreenPath } from './support/screens.ts';
 
 interface Shape {
@@ -10,18 +17,33 @@ interface Shape {
   viewport: { width: number; height: number };
   deviceScaleFactor: number;
   insets: SafeAreaInsets;
+  /** A phone or a tablet, not a computer with a mouse. */
+  touch: boolean;
 }
 
 const SHAPES: readonly Shape[] = [
-  { id: '360x640', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, insets: NO_INSETS },
+  { id: '360x640', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, insets: NO_INSETS, touch: true },
   {
     id: '390x844-notch',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     insets: { top: 47, right: 0, bottom: 34, left: 0 },
+    touch: true,
   },
-  { id: '320x568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, insets: NO_INSETS },
+  { id: '320x568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, insets: NO_INSETS, touch: true },
+  // Wider than a phone: a tablet, and a student opening the link on a laptop.
+  { id: '1024x768', viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2, insets: NO_INSETS, touch: true },
+  { id: '1440x900', viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, insets: NO_INSETS, touch: false },
 ];
+
+/** The widest the pages are: on a wider screen they keep to a column of this width in the middle. */
+const COLUMN_WIDTH = 480;
+
+/** Where the pages are on a screen of this shape: its left edge and its width. */
+function columnOf({ viewport }: Shape): { x: number; width: number } {
+  const width = Math.min(viewport.width, COLUMN_WIDTH);
+  return { x: (viewport.width - width) / 2, width };
+}
 
 /** The carousel's arrows are 40 × 40 by design. */
 const FIXED_SMALLER = ['Previous', 'Next'];
@@ -42,13 +64,6 @@ const boxesOf = async (locator: Locator): Promise<Box[]> => Promise.all((await l
 const near = (value: number) => Math.round(value * 2) / 2;
 const sizeOf = ({ width, height }: Box) => [near(width), near(height)];
 
-/** Waits until the screen is still: slides and fades over, fonts and pictures loaded. */
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect.poll(async () => (await pictureState(page)).pending).toEqual([]);
-}
-
 /** Cards whose white areas are stacked in one list: 140 high, 160 from one to the next. */
 async function expectCardRhythm(whiteAreas: Locator): Promise<void> {
   const boxes = await boxesOf(whiteAreas);
@@ -58,16 +73,18 @@ async function expectCardRhythm(whiteAreas: Locator): Promise<void> {
   expect(steps, 'from one white area to the next').toEqual(steps.map(() => 160));
 }
 
-/** A button 50 high across the whole column, whose sides keep `side` from the screen's edges. */
-async function expectFullWidthButton(button: Locator, side: number, screenWidth: number): Promise<void> {
+/** A button 50 high across the whole form, whose sides keep `side` from the column's edges. */
+async function expectFullWidthButton(button: Locator, side: number, shape: Shape): Promise<void> {
   const box = await boxOf(button);
-  expect([near(box.x), near(box.width), near(box.height)]).toEqual([side, screenWidth - 2 * side, 50]);
+  const column = columnOf(shape);
+  expect([near(box.x), near(box.width), near(box.height)]).toEqual([near(column.x + side), column.width - 2 * side, 50]);
 }
 
 /** What the product fixes on each screen, measured from the page. */
 const FIXED_GEOMETRY: Partial<Record<ScreenPath['id'], (app: AppDriver, shape: Shape) => Promise<void>>> = {
-  login: async (app, { viewport, insets }) => {
-    await expectFullWidthButton(top(app).getByRole('button', { name: '登录' }), 30, viewport.width);
+  login: async (app, shape) => {
+    const { viewport, insets } = shape;
+    await expectFullWidthButton(top(app).getByRole('button', { name: '登录' }), 30, shape);
     // The form is centred between the insets and keeps out of them.
     const form = await boxOf(top(app).locator('form'));
     const above = form.y - insets.top;
@@ -75,8 +92,8 @@ const FIXED_GEOMETRY: Partial<Record<ScreenPath['id'], (app: AppDriver, shape: S
     expect(above).toBeGreaterThanOrEqual(0);
     expect(near(above)).toBe(near(below));
   },
-  registration: async (app, { viewport }) => {
-    await expectFullWidthButton(top(app).getByRole('button', { name: '注册', exact: true }), 20, viewport.width);
+  registration: async (app, shape) => {
+    await expectFullWidthButton(top(app).getByRole('button', { name: '注册', exact: true }), 20, shape);
   },
   home: async (app) => {
     await expectCardRhythm(top(app).getByTestId('order-card').locator('> button'));
@@ -87,9 +104,11 @@ const FIXED_GEOMETRY: Partial<Record<ScreenPath['id'], (app: AppDriver, shape: S
   completed: async (app) => {
     await expectCardRhythm(top(app).getByTestId('fixed-order-card'));
   },
-  'personal-centre': async (app, { viewport }) => {
+  // Half "the screen's width" is half the column's: on a wide screen the logo is in the column's middle.
+  'personal-centre': async (app, shape) => {
     const logo = await boxOf(top(app).getByTestId('person-header').locator('img').nth(1));
-    expect([near(logo.x), ...sizeOf(logo)]).toEqual([near(viewport.width / 2 - 40), 80, 80]);
+    const column = columnOf(shape);
+    expect([near(logo.x), ...sizeOf(logo)]).toEqual([near(column.x + column.width / 2 - 40), 80, 80]);
   },
   'qr-code': async (app, { viewport }) => {
     const code = await boxOf(top(app).getByTestId('qr-code'));
@@ -115,7 +134,9 @@ const WITHOUT_TITLE_BAR: readonly string[] = [SCREENS.login.id, SCREENS.messageB
 const TAB_SCREENS: readonly string[] = [SCREENS.home.id, SCREENS.taken.id, SCREENS.completed.id, SCREENS.personalCentre.id];
 
 /** Bars reach the screen's edges; their content keeps to the 56 inside the notch and home-indicator insets. */
-async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { viewport, insets }: Shape): Promise<void> {
+async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, shape: Shape): Promise<void> {
+  const { viewport, insets } = shape;
+  const column = columnOf(shape);
   const titleBars = top(app).locator('header');
   await expect(titleBars).toHaveCount(WITHOUT_TITLE_BAR.includes(screen.id) ? 0 : 1);
   if ((await titleBars.count()) === 1) {
@@ -123,8 +144,8 @@ async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { vie
     const content = await boxOf(titleBars.locator('> *'));
     expect([near(bar.y), near(bar.x), near(bar.width), near(bar.height)], 'title bar').toEqual([
       0,
-      0,
-      viewport.width,
+      column.x,
+      column.width,
       56 + insets.top,
     ]);
     expect([near(content.y), near(content.height)], 'title bar content').toEqual([insets.top, 56]);
@@ -136,19 +157,32 @@ async function expectBarsClearOfInsets(app: AppDriver, screen: ScreenPath, { vie
     const items = await boxesOf(bottomBars.getByRole('button'));
     expect([near(bar.y + bar.height), near(bar.x), near(bar.width), near(bar.height)], 'bottom bar').toEqual([
       viewport.height,
-      0,
-      viewport.width,
+      column.x,
+      column.width,
       56 + insets.bottom,
     ]);
     for (const item of items) expect([near(item.y), near(item.height)], 'bottom bar item').toEqual([near(bar.y), 56]);
   }
 }
 
+/** What the document and its body let a pull past the top of a scrolling area do. */
+const pullToRefresh = (page: Page) =>
+  page.evaluate(() => ({
+    html: getComputedStyle(document.documentElement).overscrollBehaviorY,
+    body: getComputedStyle(document.body).overscrollBehaviorY,
+  }));
+
 const ALL_SCREENS = Object.values(SCREENS);
 
 for (const shape of SHAPES) {
   test.describe(`screens at ${shape.id}`, () => {
-    test.use({ viewport: shape.viewport, deviceScaleFactor: shape.deviceScaleFactor, safeAreaInsets: shape.insets });
+    test.use({
+      viewport: shape.viewport,
+      deviceScaleFactor: shape.deviceScaleFactor,
+      safeAreaInsets: shape.insets,
+      isMobile: shape.touch,
+      hasTouch: shape.touch,
+    });
 
     for (const screen of ALL_SCREENS) {
       test(screen.title, async ({ app, page }) => {
@@ -163,8 +197,11 @@ for (const shape of SHAPES) {
         expect((await pictureState(page)).broken, 'pictures that did not load').toEqual([]);
         await expectBarsClearOfInsets(app, screen, shape);
         await FIXED_GEOMETRY[screen.id]?.(app, shape);
-        expect(await horizontalOverflow(page), 'past the screen edge').toEqual([]);
+        const column = columnOf(shape);
+        expect(await horizontalOverflow(page, { left: column.x, right: column.x + column.width }), 'past the column').toEqual([]);
         expect(await smallTouchAreas(page, FIXED_SMALLER), 'touch areas under 48 × 48').toEqual([]);
+        // Headless Chromium does not pull to refresh: what keeps a pull at a list's top from it is read from the style.
+        expect(await pullToRefresh(page), "the browser's pull to refresh").toEqual({ html: 'none', body: 'none' });
       });
     }
   });

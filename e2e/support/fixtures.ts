@@ -230,7 +230,8 @@ export class AppDriver {
         () =>
           this.topEntry().evaluate((entry) => {
             const frame = entry.parentElement!;
-            return frame.getAnimations().length === 0 && frame.getBoundingClientRect().left === 0;
+            // At rest, in its place: on a wide screen that is the column in the middle, not the screen's left edge.
+            return frame.getAnimations().length === 0 && getComputedStyle(frame).transform === 'none';
           }),
         { message: 'the top entry has finished sliding or fading in' },
       )
@@ -261,8 +262,24 @@ export interface SafeAreaInsets {
 
 export const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export const test = base.extend<{ app: AppDriver; safeAreaInsets: SafeAreaInsets }, { clientUrl: string }>({
+/**
+ * The phone's font-size setting, in percent. An Android web view takes it as its text zoom, which
+ * multiplies every computed font size and every line height given as a length, and nothing else (em
+ * lengths of other properties included). Chromium's `text-size-adjust` percentage in a mobile page does
+ * exactly that, and WebKit's is how iOS apps apply their text size, so the tests set it on the root,
+ * above anything the page says, from the document's first moment.
+ */
+async function setTextScale(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((scale) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`:root { -webkit-text-size-adjust: ${scale}% !important; text-size-adjust: ${scale}% !important; }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, percent);
+}
+
+export const test = base.extend<{ app: AppDriver; safeAreaInsets: SafeAreaInsets; textScale: number }, { clientUrl: string }>({
   safeAreaInsets: [NO_INSETS, { option: true }],
+  textScale: [100, { option: true }],
   clientUrl: [
     // oxlint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -272,7 +289,8 @@ export const test = base.extend<{ app: AppDriver; safeAreaInsets: SafeAreaInsets
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, clientUrl, safeAreaInsets }, use) => {
+  app: async ({ page, clientUrl, safeAreaInsets, textScale }, use) => {
+    if (textScale !== 100) await setTextScale(page, textScale);
     if (safeAreaInsets !== NO_INSETS) {
       // Makes env(safe-area-inset-*) report these insets, as on a phone with a notch.
       const session = await page.context().newCDPSession(page);

@@ -60,7 +60,10 @@ async function openPersonalCentre(app: AppDriver): Promise<void> {
 async function openMenuPage(app: AppDriver, row: string, heading: string): Promise<void> {
   await app.openShell();
   await app.tab('个人中心');
-  await press(app, row);
+  // The tab's page may come only once held page time moves on (the shell draws it a frame and a timer later).
+  const menuRow = top(app).getByRole('button', { name: row, exact: true });
+  await app.expectShown(menuRow);
+  await menuRow.click();
   await app.expectShown(top(app).getByRole('heading', { name: heading }));
 }
 

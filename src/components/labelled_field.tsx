@@ -9,10 +9,12 @@ interface LabelledFieldProps {
   inputRef: Ref<HTMLInputElement>;
   masked?: boolean;
   enterKeyHint?: 'done' | 'next';
+  /** What the field holds of an account, for password managers: its `name` and `autocomplete`. */
+  account?: 'username' | 'current-password' | 'new-password';
 }
 
 /** An underlined single-line field whose label moves above the text once it has focus or text. */
-export function LabelledField({ label, prompt, inputRef, masked = false, enterKeyHint }: LabelledFieldProps) {
+export function LabelledField({ label, prompt, inputRef, masked = false, enterKeyHint, account }: LabelledFieldProps) {
   const id = useId();
   return (
     <div className="kit-field">
@@ -25,6 +27,8 @@ export function LabelledField({ label, prompt, inputRef, masked = false, enterKe
           id={id}
           className="kit-field-input"
           type={masked ? 'password' : 'text'}
+          name={account}
+          autoComplete={account}
           ref={inputRef}
           placeholder=" "
           aria-describedby={`${id}-prompt`}

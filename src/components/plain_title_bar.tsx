@@ -22,7 +22,10 @@ export function PlainTitleBar({ title, centred = false, shadow, white = false, l
       <div className="title-bar-content">
         {leading}
         {title !== undefined && (
-          <h1 className={centred ? 'title-bar-title title-bar-title-centred' : 'title-bar-title'}>{title}</h1>
+          // Where focus goes when the page comes on top (platform/stack_focus).
+          <h1 className={centred ? 'title-bar-title title-bar-title-centred' : 'title-bar-title'} tabIndex={-1}>
+            {title}
+          </h1>
         )}
       </div>
     </header>

@@ -10,7 +10,8 @@ const SPINNER_STROKE = (4 * SPINNER_BOX) / SPINNER_SIZE;
 function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="message-box-surface">
-      <div role="alertdialog" aria-modal="true" aria-label={message} className="message-box">
+      {/* Focused as it comes on top (platform/stack_focus), so that a screen reader reads it out at once. */}
+      <div role="alertdialog" aria-modal="true" aria-label={message} tabIndex={-1} className="message-box">
         {/* Decoration: the box is announced by its message. */}
         <span className="message-box-spinner" aria-hidden>
           <svg viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`}>

@@ -141,12 +141,18 @@ export function Login() {
       >
         <img src={logo} alt="" style={{ width: 100, height: 100, alignSelf: 'center' }} />
         <div style={{ height: 60 }} />
-        <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} />
+        <LabelledField label="用户名" prompt="请输入用户名" inputRef={userNameField} account="username" />
         <div style={{ height: 20 }} />
-        <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked />
+        <LabelledField label="密码" prompt="请输入密码" inputRef={passwordField} masked account="current-password" />
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex', gap: 100 }}>
+        {/*
+         * 100 between the two, less where larger text or a zoomed-in screen leaves less room; where even
+         * their texts do not fit side by side, one above the other.
+         */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 12 }}>
           <LoginLink label="游客模式" fontSize={14} answer={guestAnswer} onClick={enterAsGuest} />
+          {/* First to take the room there is, up to 100; wrapping counts it as nothing. */}
+          <div style={{ flex: '1000 1 0', maxWidth: 100 }} />
           <LoginLink label="注册账号" answer={registrationAnswer} onClick={openRegistration} />
         </div>
         <div style={{ height: 20 }} />
@@ -174,7 +180,7 @@ function LoginLink({
       label={label}
       stadium
       color="rgba(0, 0, 0, 0.87)"
-      style={{ flex: 1, fontSize }}
+      style={{ flex: 1, minWidth: 'max-content', fontSize }}
       answer={answer}
       onClick={onClick}
     />

@@ -7,12 +7,22 @@ import { MuiTheme } from '../components/mui_theme';
 const ABOUT_TEXT =
   '青禾快跑app是用来解决校区内有些用户有些不能及时拿取快递，或者快递路程较远方便，青禾快跑app专门帮助解决这个问题而出现，不禁帮忙解决这个问题，而且还是帮助需要兼职的用户获取客观收入';
 
-/** A picture and the description of the service; nothing scrolls. */
+/** A picture and the description of the service; it scrolls only where larger text needs it. */
 export function AboutUs() {
   return (
     <MuiTheme>
       <TitleBar title="关于我们" centred elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Box sx={{ height: 50, flexShrink: 0 }} />
         <Box
           component="img"

@@ -43,6 +43,8 @@ export function FanKuiPage() {
             placeholder="请输入你的联系方式"
             helperText="联系方式"
             slotProps={{ htmlInput: { 'aria-label': '联系方式' } }}
+            // One line of its text at any text size: the toolkit's 1.4375em follows only the standard size.
+            sx={{ '& .MuiInputBase-root': { lineHeight: 1.4375 }, '& .MuiInputBase-input': { height: 'auto' } }}
           />
         </Box>
         <Box sx={{ height: 30, flexShrink: 0 }} />

@@ -32,7 +32,8 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
       sx={{
         position: 'relative',
         m: '10px',
-        height: 140,
+        // Taller only where larger text needs it.
+        minHeight: 140,
         flexShrink: 0,
         // On a narrow screen the lines run on under the stamp and are cut at the card's edge.
         overflow: 'hidden',

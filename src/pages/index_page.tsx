@@ -54,18 +54,31 @@ export function IndexPage({ firstTab = 0, spread = false }: { firstTab?: number;
         showLabels
         value={selected}
         onChange={(_, index: number) => setSelected(index)}
-        // Over the home indicator: 56 of items above the bottom strip.
+        // Over the home indicator: 56 of items above the bottom strip, more where larger text needs it.
         sx={{
           flexShrink: 0,
-          height: `calc(56px + ${safeInset('bottom')})`,
+          height: 'auto',
+          minHeight: `calc(56px + ${safeInset('bottom')})`,
           ...bleedOver('bottom', 'left', 'right'),
           boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.12)',
+          // The four items share the width however narrow (zoomed in), their labels wrapping as they must.
+          '& .MuiBottomNavigationAction-root': { minWidth: 0, px: '4px' },
+          // Too narrow for four touch areas 48 wide: two rows of two.
+          [`@media (max-width: ${4 * 48 - 0.02}px)`]: {
+            flexWrap: 'wrap',
+            '& .MuiBottomNavigationAction-root': { flexBasis: '50%', minHeight: 56 },
+          },
           // One line box for both label sizes, so that the items do not move when the selection changes.
-          '& .MuiBottomNavigationAction-label': { lineHeight: '20px' },
+          '& .MuiBottomNavigationAction-label': { lineHeight: '20px', textWrap: 'balance' },
         }}
       >
         {TABS.map((item, index) => (
-          <BottomNavigationAction key={item.label} label={item.label} icon={ICONS[index]} />
+          <BottomNavigationAction
+            key={item.label}
+            label={item.label}
+            icon={ICONS[index]}
+            aria-current={index === selected ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
     </MuiTheme>

@@ -59,31 +59,54 @@ function PersonpageView() {
   }, []);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 2, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+    // Scrolls only where the screen is too low for the logo, the name and the whole menu (zoomed in, larger text).
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {/* At least as high as the logo and the name's line (1lh: the name's 21, more with larger text). */}
+      <Box
+        sx={{
+          flex: 2,
+          minHeight: 'calc(120px + 1lh)',
+          fontSize: 14,
+          lineHeight: '21px',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-testid="person-header">
           <Box
             component="img"
             src={cover}
             alt=""
-            sx={{ display: 'block', maxWidth: '100vw', maxHeight: '100%', objectFit: 'contain', objectPosition: 'top left' }}
+            sx={{
+              display: 'block',
+              maxWidth: 'var(--column-width)',
+              maxHeight: '100%',
+              objectFit: 'contain',
+              objectPosition: 'top left',
+            }}
           />
           <Box
             component="img"
             src={logo}
             alt=""
-            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 20, width: 80, height: 80 }}
+            sx={{ position: 'absolute', left: 'calc(var(--column-width) / 2 - 40px)', top: 20, width: 80, height: 80 }}
           />
           <Typography
             data-testid="person-name"
-            sx={{ position: 'absolute', left: 'calc(50vw - 40px)', top: 120, fontSize: 14, whiteSpace: 'nowrap' }}
+            sx={{
+              position: 'absolute',
+              left: 'calc(var(--column-width) / 2 - 40px)',
+              top: 120,
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+            }}
           >
             {userName}
           </Typography>
         </Box>
       </Box>
-      {/* The menu's 10 above it come out of its own three fifths, not out of the share. */}
-      <Box sx={{ flex: 3, minHeight: 0 }}>
+      {/* The menu's 10 above it come out of its own three fifths, not out of the share; never less than the menu. */}
+      <Box sx={{ flex: 3 }}>
         <Box sx={{ mt: '10px' }}>{_actionList(modeText)}</Box>
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import { CSSTransition, TransitionGroup } from 'react-transition-group';
 import { browserHistory } from './browser_history';
 import { PageStackModel, type StackEntry } from './page_stack_model';
 import { QuietBoundary } from './quiet_boundary';
+import { useStackFocus } from './stack_focus';
 import './page_stack.css';
 
 const PageStackContext = createContext<PageStackModel | null>(null);
@@ -76,8 +77,11 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
   const live = isTop && transition.in !== false;
   const isPage = entry.kind === 'page';
   // The entries there at start are not animated (TransitionGroup hands them appear=false).
-  const [settled, setSettled] = useState(transition.appear === false);
+  const [atStart] = useState(transition.appear === false);
+  const [settled, setSettled] = useState(atStart);
   const [still] = useState(reducedMotion);
+  const entryNode = useRef<HTMLDivElement>(null);
+  useStackFocus(entryNode, { kind: entry.kind, live, settled, atStart });
   // A page is the screen's main landmark; covered ones are hidden, so one is seen at a time.
   const Entry = isPage ? 'main' : 'div';
   return (
@@ -90,6 +94,7 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
     >
       <div ref={frame} className="stack-entry">
         <Entry
+          ref={entryNode}
           inert={!live}
           aria-hidden={live ? undefined : true}
           data-stack-entry={entry.kind}

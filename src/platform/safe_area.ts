@@ -2,10 +2,10 @@ type Side = 'top' | 'right' | 'bottom' | 'left';
 
 /**
  * The strip along one screen edge that a notch, the status bar or the home indicator covers
- * (0 where there is none). The page asks for `viewport-fit=cover`, so nothing keeps clear of
- * these strips unless it takes them in.
+ * (0 where there is none), as far as it reaches into the pages' column (baseline.css). The page
+ * asks for `viewport-fit=cover`, so nothing keeps clear of these strips unless it takes them in.
  */
-export const safeInset = (side: Side) => `env(safe-area-inset-${side}, 0px)`;
+export const safeInset = (side: Side) => `var(--inset-${side})`;
 
 /** Padding that keeps content out of the strips along the given edges. */
 const insetPadding = (...sides: Side[]) =>

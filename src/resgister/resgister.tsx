@@ -60,9 +60,9 @@ export function ResgisterPage() {
         >
           <Box component="img" src={picture} alt="" sx={{ width: 100, height: 100, alignSelf: 'center' }} />
           <Box sx={{ height: 50 }} />
-          <LabelledField label="手机号" prompt="请输入您的手机号" inputRef={phoneField} />
+          <LabelledField label="手机号" prompt="请输入您的手机号" inputRef={phoneField} account="username" />
           <Box sx={{ height: 20 }} />
-          <LabelledField label="输入密码" prompt="请输入您的密码" inputRef={passwordField} masked />
+          <LabelledField label="输入密码" prompt="请输入您的密码" inputRef={passwordField} masked account="new-password" />
           <Box sx={{ height: 50 }} />
           <PillButton label="注册" onClick={register} />
           <AgreementRow

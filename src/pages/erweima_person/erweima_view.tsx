@@ -71,7 +71,8 @@ function QrCodeBox({ text, picture }: { text: string; picture: HTMLImageElement 
     <canvas
       ref={canvas}
       className="erweima-code"
-      style={{ width: QR_BOX, height: QR_BOX }}
+      // Narrower only on a screen zoomed in too far for it.
+      style={{ width: QR_BOX, maxWidth: '100%', height: 'auto', aspectRatio: '1' }}
       role="img"
       aria-label="二维码"
       data-testid="qr-code"

@@ -121,6 +121,8 @@ export function Carousel({ pictures }: { pictures: readonly string[] }) {
           display: 'flex',
           justifyContent: 'center',
           zIndex: 2,
+          // Only shows the place: a tap or a swipe there reaches the arrow or the slide below, as in a low carousel.
+          pointerEvents: 'none',
         }}
       >
         {Array.from({ length: PAGE_COUNT }, (_, index) => (

@@ -11,6 +11,7 @@ import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
 import { EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
 import { useLongList } from './long_list';
+import { useRowHeight } from './row_height';
 
 /** The first tab: the title bar over the carousel and the order list. */
 export function HomePage() {
@@ -37,7 +38,9 @@ function HomePageMain() {
     return () => gone.abort();
   }, []);
 
-  const list = useLongList(orders.length, ORDER_CARD_HEIGHT, 2);
+  // Cards are 160 high, taller where the phone's text is larger; every card alike.
+  const [rowHeight, measureRow] = useRowHeight(ORDER_CARD_HEIGHT);
+  const list = useLongList(orders.length, rowHeight, 2);
 
   const _listItemBuilder = (index: number) => {
     const record = orders.record(index);
@@ -54,13 +57,18 @@ function HomePageMain() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      {/* High enough for its arrows however low a zoomed-in screen. */}
+      <Box sx={{ flex: 1, minHeight: 48 }}>
         <Carousel pictures={appConfig.carouselPictures} />
       </Box>
       <Box ref={list.scrollElement} sx={{ flex: 3, minHeight: 0, overflowY: 'auto' }} data-testid="order-list">
         <Box sx={{ height: list.rangeHeight, position: 'relative' }}>
-          {list.rows.map((row) => (
-            <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.top}px)` }}>
+          {list.rows.map((row, place) => (
+            <Box
+              key={row.key}
+              ref={place === 0 ? measureRow : undefined}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.top}px)` }}
+            >
               {_listItemBuilder(row.index)}
             </Box>
           ))}

@@ -44,6 +44,9 @@ export function useLongList(count: number, rowHeight: number, overscan: number) 
       elementScroll(scroll.scrollTo(offset + adjustments), { behavior }, instance),
   });
 
+  // Rows placed anew once their height changes (larger text).
+  useLayoutEffect(() => list.measure(), [list, rowHeight]);
+
   // The list's and the view's heights as this render sees them; the element follows in the effect.
   const pendingMove = useRef<number | undefined>(undefined);
   const resized = scroll.resize(count * rowHeight, list.scrollRect?.height ?? 0);

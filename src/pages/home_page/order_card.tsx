@@ -17,7 +17,7 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
   const whiteArea = useRef<HTMLButtonElement>(null);
   const touchesOffWhiteArea = useTouchesOffWhiteArea(whiteArea);
   return (
-    <Box sx={{ height: ORDER_CARD_HEIGHT, p: '10px', bgcolor: '#eeeeee' }} data-testid="order-card" {...touchesOffWhiteArea}>
+    <Box sx={{ minHeight: ORDER_CARD_HEIGHT, p: '10px', bgcolor: '#eeeeee' }} data-testid="order-card" {...touchesOffWhiteArea}>
       <ButtonBase
         ref={whiteArea}
         onClick={onOpen}
@@ -27,7 +27,7 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
           justifyContent: 'center',
           alignItems: 'stretch',
           width: '100%',
-          height: 140,
+          minHeight: 140,
           bgcolor: '#ffffff',
           textAlign: 'left',
           '& .MuiTouchRipple-child': { bgcolor: 'rgba(255, 255, 255, 0.5)' },
@@ -42,7 +42,26 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
           sx={{ width: 40, height: 40, borderRadius: '50%', alignSelf: 'center', flexShrink: 0, objectFit: 'cover' }}
         />
         <Box sx={{ width: 20, flexShrink: 0 }} />
-        <Box sx={{ pt: '20px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box
+          sx={{
+            pt: '20px',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+            // Room for "详细信息>" below the lines, growing with the text: an empty line 25 high (the 21
+            // of its own line and the 4 by which the date's line reaches down beside it at the standard
+            // size, where the card stays 140 high). On a screen too narrow for the two side by side
+            // the card gives them their 4 as well.
+            '&::after': {
+              content: '"\\200b"',
+              fontSize: 14,
+              lineHeight: '25px',
+              mb: '2px',
+              '@media (max-width: 299.98px)': { mb: '6px' },
+            },
+          }}
+        >
           <CardLine text={`起点位置: ${record.AddressB}`} />
           <CardLine color="#64b5f6" text={`终点位置: ${record.AddressE}`} />
           <CardLine color="#e57373" text={FIXED_DATE} />
