@@ -112,6 +112,7 @@ function ShellFrame({ selected, onSelect }: { selected: number; onSelect: (index
             key={item.label}
             type="button"
             className={index === selected ? 'shell-frame-item shell-frame-item-selected' : 'shell-frame-item'}
+            aria-current={index === selected ? 'page' : undefined}
             onClick={() => onSelect(index)}
           >
             <svg className="shell-frame-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
