@@ -3,6 +3,7 @@ import { startPageStack } from './platform/page_stack';
 import { attachBackKey } from './platform/back_key';
 import { keepFocusedFieldInView } from './platform/focused_field';
 import { registerServiceWorker } from './platform/service_worker';
+import { followPhoneTextSize } from './platform/text_zoom';
 import { appRoot } from './my_app';
 
 // No StrictMode: its doubled start-up would send each page's start-up request twice.
@@ -23,3 +24,4 @@ else {
 }
 keepFocusedFieldInView();
 registerServiceWorker();
+followPhoneTextSize();
