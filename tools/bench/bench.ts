@@ -94,7 +94,8 @@ async function main(): Promise<void> {
     console.log('');
     console.log(formatTable(rows));
     console.log('');
-    for (const note of notes) console.log(`- ${note}`);
+    // A group run under both profiles gives its notes twice.
+    for (const note of new Set(notes)) console.log(`- ${note}`);
     console.log(
       '- Median of the runs; ratio = median ÷ reference median, both from this run. "Painted": the element in the DOM, then the task after the next animation frame has run. 1 KB = 1024 bytes.',
     );
