@@ -74,8 +74,10 @@ test.describe('personal centre', () => {
 
   test('the fourth row opens a new, empty login above the live shell and writes nothing', async ({ app }) => {
     await openPersonalCentre(app);
+    const reads = () => app.consoleLines.filter((line) => line.startsWith('这次数据在这里=')).length;
+    // The centre reads the store once when it shows, a moment after its heading.
+    await expect.poll(reads, "the personal centre's own read of the store").toBe(1);
     const before = await storeSnapshot(app);
-    const reads = app.consoleLines.filter((line) => line.startsWith('这次数据在这里=')).length;
     await row(app, '登录').click();
     const login = app.topEntry();
     await expect(login.getByRole('button', { name: '游客模式' })).toBeVisible();
@@ -86,7 +88,7 @@ test.describe('personal centre', () => {
     await app.back();
     await expect(app.topEntry().getByRole('heading', { name: '个人中心' })).toBeVisible();
     // Coming back from a page the menu opened does not read the store again.
-    expect(app.consoleLines.filter((line) => line.startsWith('这次数据在这里=')).length).toBe(reads);
+    expect(reads()).toBe(1);
   });
 
   test('a second sign-in from the personal centre pushes an independent shell on 首页', async ({ app }) => {
