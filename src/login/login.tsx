@@ -12,7 +12,7 @@ import { FlatButton } from '../components/flat_button';
 import { LabelledField } from '../components/labelled_field';
 import { PillButton } from '../components/pill_button';
 import { useTapAnswer, type TapAnswer } from '../components/tap_answer';
-import { agreementPage } from './agreement_page';
+import { agreementPage } from './lazy_agreement';
 import { registration } from './lazy_registration';
 import { showTimedMessage } from './load';
 

@@ -21,8 +21,8 @@ import { TitleBar } from '../components/title_bar';
 import { MODE_KEY, NAME_KEY } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { AboutUs } from './aboutUs_person';
-import { erweimaPage } from './erweima_person/erweima_page';
-import { feedbackPage } from './fankui_page';
+import { erweimaPage } from './erweima_person/lazy_erweima';
+import { feedbackPage } from './lazy_feedback';
 
 const NO_NAME = '用户名';
 

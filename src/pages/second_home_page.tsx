@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import avatar from '../images/100.png';
 import { TitleBar } from '../components/title_bar';
 import { WrappingText } from '../components/wrapping_text';
-import type { OrderRecord } from './home_page/order_feed';
+import type { OrderRecord } from './home_page/order_record';
 import { MuiTheme } from '../components/mui_theme';
 import './second_home_page.css';
 

@@ -3,7 +3,7 @@ import { debugLog } from './debug_console';
 import type { PageStackModel } from './page_stack_model';
 
 /** A page whose code is loaded apart from the first page's. */
-export interface LazyPage {
+interface LazyPage {
   /** Fetches the code ahead of time, so that opening the page does not wait for it. */
   preload(): void;
   /**

@@ -5,7 +5,7 @@ import { AgreementRow } from '../components/agreement_row';
 import { LabelledField } from '../components/labelled_field';
 import { PillButton } from '../components/pill_button';
 import { TitleBar } from '../components/title_bar';
-import { agreementPage } from '../login/agreement_page';
+import { agreementPage } from '../login/lazy_agreement';
 import { showTimedMessage } from '../login/load';
 import { debugLog } from '../platform/debug_console';
 import { useEntryId, usePageStack } from '../platform/page_stack';

@@ -31,7 +31,7 @@ interface StartFigures {
 }
 
 /** The longest gap between two frames that lies in [from, to] (ms after navigation start). */
-export function longestFrame(frames: readonly number[], from: number, to: number): number {
+function longestFrame(frames: readonly number[], from: number, to: number): number {
   let longest = 0;
   for (let i = 1; i < frames.length; i++) {
     if (frames[i]! <= from || frames[i - 1]! >= to) continue;

@@ -9,7 +9,8 @@ import { TitleBar } from '../../components/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
-import { EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
+import { fetchOrderList } from './order_feed';
+import { EMPTY_ORDER_LIST, type OrderList } from './order_record';
 import { useLongList } from './long_list';
 import { useRowHeight } from './row_height';
 

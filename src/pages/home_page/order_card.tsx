@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import avatar from '../../images/100.png';
-import type { OrderRecord } from './order_feed';
+import type { OrderRecord } from './order_record';
 import { leadingCharacters } from '../../components/text_pieces';
 
 /** Grey inset of 10 on each side around a white area 140 high. */
