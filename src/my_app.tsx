@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import { PageStackView } from './platform/page_stack';
-import type { PageStackModel } from './platform/page_stack_model';
-import { QuietBoundary } from './platform/quiet_boundary';
+import { PageStackView } from './platform/stack/page_stack';
+import type { PageStackModel } from './platform/stack/page_stack_model';
+import { QuietBoundary } from './platform/stack/quiet_boundary';
 import { Login } from './login/login';
 import './baseline.css';
 

@@ -22,7 +22,7 @@ export function PlainTitleBar({ title, centred = false, shadow, white = false, l
       <div className="title-bar-content">
         {leading}
         {title !== undefined && (
-          // Where focus goes when the page comes on top (platform/stack_focus).
+          // Where focus goes when the page comes on top (platform/stack/stack_focus).
           <h1 className={centred ? 'title-bar-title title-bar-title-centred' : 'title-bar-title'} tabIndex={-1}>
             {title}
           </h1>

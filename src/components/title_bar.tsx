@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { theme } from './mui_theme';
 import { PlainTitleBar } from './plain_title_bar';
 

@@ -1,4 +1,4 @@
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import './load.css';
 
 // The spinner as the toolkit draws it: a circle in a 44-unit square, 36 across with a stroke of 4.
@@ -10,7 +10,7 @@ const SPINNER_STROKE = (4 * SPINNER_BOX) / SPINNER_SIZE;
 function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="message-box-surface">
-      {/* Focused as it comes on top (platform/stack_focus), so that a screen reader reads it out at once. */}
+      {/* Focused as it comes on top (platform/stack/stack_focus), so that a screen reader reads it out at once. */}
       <div role="alertdialog" aria-modal="true" aria-label={message} tabIndex={-1} className="message-box">
         {/* Decoration: the box is announced by its message. */}
         <span className="message-box-spinner" aria-hidden>

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceStore, setBackendForTests } from '../platform/preference_store';
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import { savePasswordRecord } from '../store/account_records';
 import { FakeBackend } from '../testing/fake_backend';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { whenIdleAfterPaint, whenPainted } from '../platform/when_idle_after_paint';
 import { traceOrderAnswer } from '../pages/home_page/order_feed';
 import { openShell, preloadShell } from '../pages/index_page_frame';

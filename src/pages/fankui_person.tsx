@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { showTimedMessage } from '../login/load';
 import { PillButton } from '../components/pill_button';
 import { debugLog } from '../platform/debug_console';
-import { usePageStack } from '../platform/page_stack';
+import { usePageStack } from '../platform/stack/page_stack';
 import { TitleBar } from '../components/title_bar';
 import { MuiTheme } from '../components/mui_theme';
 

@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PlainTitleBar } from '../components/plain_title_bar';
 import { afterNextFrame } from '../platform/after_next_frame';
 import { debugLog } from '../platform/debug_console';
-import { useEntrySettled } from '../platform/page_stack';
-import type { PageStackModel } from '../platform/page_stack_model';
+import { useEntrySettled } from '../platform/stack/page_stack';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import './index_page_frame.css';
 
 /** The shell's four tabs, in order: their labels, and the icons' pictures (Material icons). */

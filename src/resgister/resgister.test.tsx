@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Login } from '../login/login';
 import { openPreferenceStore } from '../platform/preference_store';
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import { checkPasswordRecord } from '../store/account_records';
 import type { FakeBackend } from '../testing/fake_backend';
 import {

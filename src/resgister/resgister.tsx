@@ -8,7 +8,7 @@ import { TitleBar } from '../components/title_bar';
 import { agreementPage } from '../login/lazy_agreement';
 import { showTimedMessage } from '../login/load';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { MuiTheme } from '../components/mui_theme';

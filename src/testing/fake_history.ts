@@ -1,6 +1,6 @@
 // Test support: browser history in miniature, for the page stack's tests.
 import { createElement, type ReactElement } from 'react';
-import type { HistoryPort, PageStackModel } from '../platform/page_stack_model';
+import type { HistoryPort, PageStackModel } from '../platform/stack/page_stack_model';
 
 /** Chromium keeps at most this many entries per tab and drops the oldest beyond it. */
 export const HISTORY_CAP = 50;

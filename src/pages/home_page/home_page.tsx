@@ -4,7 +4,7 @@ import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
 import { traceText } from '../../platform/trace_text';
 import { useAfterNextFrame, useSpreadMount } from '../../platform/after_next_frame';
-import { usePageStack } from '../../platform/page_stack';
+import { usePageStack } from '../../platform/stack/page_stack';
 import { TitleBar } from '../../components/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachBackKey } from './back_key';
-import { entryNames as names, FakeHistory, namedPage as entry } from '../testing/fake_history';
+import { entryNames as names, FakeHistory, namedPage as entry } from '../../testing/fake_history';
 import { PageStackModel } from './page_stack_model';
 
 const plugin = vi.hoisted(() => ({

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHistory } from '../testing/fake_history';
-import { advance, setUpScreenTests } from '../testing/render_stack';
+import { FakeHistory } from '../../testing/fake_history';
+import { advance, setUpScreenTests } from '../../testing/render_stack';
 import { PageStackView, useEntryId, usePageStack } from './page_stack';
 import { PageStackModel } from './page_stack_model';
 

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { debugLog } from './debug_console';
+import { debugLog } from '../debug_console';
 
 /**
  * Renders nothing in place of `children` once they have thrown while rendering, and says so in

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHistory } from '../testing/fake_history';
-import { advance, consoleLines, setUpScreenTests } from '../testing/render_stack';
+import { FakeHistory } from '../../testing/fake_history';
+import { advance, consoleLines, setUpScreenTests } from '../../testing/render_stack';
 import { PageStackView, useEntrySettled } from './page_stack';
 import { PageStackModel } from './page_stack_model';
 

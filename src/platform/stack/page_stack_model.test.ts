@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { entryNames as names, FakeHistory, HISTORY_CAP, namedPage as page } from '../testing/fake_history';
+import { entryNames as names, FakeHistory, HISTORY_CAP, namedPage as page } from '../../testing/fake_history';
 import { HISTORY_WINDOW, PageStackModel } from './page_stack_model';
 
 /** Browsers with the Navigation API (aimed traversals) and without it (history.go only). */

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from './debug_console';
+import { debugLog } from '../debug_console';
 import type { PageStackModel } from './page_stack_model';
 
 /**

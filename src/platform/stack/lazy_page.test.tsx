@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entryNames as names, FakeHistory, namedPage as page } from '../testing/fake_history';
+import { entryNames as names, FakeHistory, namedPage as page } from '../../testing/fake_history';
 import { lazyPage } from './lazy_page';
 import { PageStackModel } from './page_stack_model';
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { debugLog } from './debug_console';
+import { debugLog } from '../debug_console';
 import type { PageStackModel } from './page_stack_model';
 
 /** A page whose code is loaded apart from the first page's. */
