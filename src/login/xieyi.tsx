@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appConfig } from '../config';
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/mui/title_bar';
 import { agreementText } from './xieyi_text';
-import { MuiTheme } from '../components/mui_theme';
+import { MuiTheme } from '../components/mui/mui_theme';
 
 const text = agreementText(appConfig.agreement);
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import picture from '../images/jz.png';
-import { TitleBar } from '../components/title_bar';
-import { MuiTheme } from '../components/mui_theme';
+import { TitleBar } from '../components/mui/title_bar';
+import { MuiTheme } from '../components/mui/mui_theme';
 
 const ABOUT_TEXT =
   '青禾快跑app是用来解决校区内有些用户有些不能及时拿取快递，或者快递路程较远方便，青禾快跑app专门帮助解决这个问题而出现，不禁帮忙解决这个问题，而且还是帮助需要兼职的用户获取客观收入';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
 import stampPicture from '../images/complation.png';
-import { FIXED_DATE } from './home_page/order_card';
+import { CARD_LINE_COLOURS, FIXED_DATE } from './home_page/order_card';
 
 const FIXED_ORDER_COUNT = 3;
 
@@ -49,9 +49,9 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
         <Box sx={{ height: 20 }} />
         <Typography sx={{ fontSize: 14 }}>起点位置: 财经大学北门教学一楼1101室</Typography>
         <Box sx={{ height: 10 }} />
-        <Typography sx={{ fontSize: 14, color: '#64b5f6' }}>终点位置: 财经大学西山校区二宿舍201</Typography>
+        <Typography sx={{ fontSize: 14, color: CARD_LINE_COLOURS.destination }}>终点位置: 财经大学西山校区二宿舍201</Typography>
         <Box sx={{ height: 20 }} />
-        <Typography sx={{ fontSize: 14, color: '#e57373' }}>{FIXED_DATE}</Typography>
+        <Typography sx={{ fontSize: 14, color: CARD_LINE_COLOURS.date }}>{FIXED_DATE}</Typography>
         <Box sx={{ height: 10 }} />
       </Box>
       {stamp && (

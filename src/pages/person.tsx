@@ -17,7 +17,7 @@ import { Login } from '../login/login';
 import { debugLog } from '../platform/debug_console';
 import { whenIdleAfterPaint } from '../platform/when_idle_after_paint';
 import { useEntryId, usePageStack } from '../platform/stack/page_stack';
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/mui/title_bar';
 import { MODE_KEY, NAME_KEY } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { AboutUs } from './aboutUs_person';

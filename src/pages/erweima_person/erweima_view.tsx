@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appConfig } from '../../config';
-import { FlatButton } from '../../components/flat_button';
-import { LabelledField } from '../../components/labelled_field';
+import { FlatButton } from '../../components/kit/flat_button';
+import { LabelledField } from '../../components/kit/labelled_field';
 import { boxPixels, drawQrSymbol } from './qr_drawing';
 import { buildQrSymbol } from './qr_version';
 import { loadCentrePicture, type CentrePicture } from './centre_picture';

@@ -5,7 +5,7 @@ import { debugLog } from '../../platform/debug_console';
 import { traceText } from '../../platform/trace_text';
 import { useAfterNextFrame, useSpreadMount } from '../../platform/after_next_frame';
 import { usePageStack } from '../../platform/stack/page_stack';
-import { TitleBar } from '../../components/title_bar';
+import { TitleBar } from '../../components/mui/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';

@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CSSTransition, TransitionGroup } from 'react-transition-group';
+import { BOX_FADE_MS, PAGE_ENTER_MS, PAGE_EXIT_MS } from '../../config/look';
 import { browserHistory } from './browser_history';
 import { PageStackModel, type StackEntry } from './page_stack_model';
 import { QuietBoundary } from './quiet_boundary';
@@ -38,10 +39,10 @@ export function useEntrySettled(): boolean {
   return useContext(EntrySettledContext);
 }
 
-// As page_stack.css has them; none where the user asks for reduced motion, where entries appear at once.
+// The look's durations, which page_stack.css reads too; none where the user asks for reduced motion,
+// where entries appear at once.
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-const PAGE_TIMEOUT = { enter: 300, exit: 250 };
-const DIALOG_FADE_MS = 150;
+const PAGE_TIMEOUT = { enter: PAGE_ENTER_MS, exit: PAGE_EXIT_MS };
 
 export function PageStackView({ model }: { model: PageStackModel }) {
   const entries = useSyncExternalStore(model.subscribe, model.getEntries);
@@ -89,7 +90,7 @@ function EntryFrame({ entry, isTop, covered, ...transition }: EntryFrameProps) {
       {...transition}
       nodeRef={frame}
       classNames={isPage ? 'stack-slide' : 'stack-fade'}
-      timeout={still ? 0 : isPage ? PAGE_TIMEOUT : DIALOG_FADE_MS}
+      timeout={still ? 0 : isPage ? PAGE_TIMEOUT : BOX_FADE_MS}
       onEntered={() => setSettled(true)}
     >
       <div ref={frame} className="stack-entry">

@@ -1,7 +1,7 @@
 import type { Components, Theme } from '@mui/material/styles';
+import { TOUCH_SIDE_PX } from '../../config/look';
 
-/** The smallest square a fingertip hits reliably. */
-const TOUCH_SIDE = '48px';
+const TOUCH_SIDE = `${TOUCH_SIDE_PX}px`;
 
 /** A transparent square around a smaller control that takes its taps; it draws nothing. */
 const extendedHitArea = {
@@ -17,7 +17,7 @@ const extendedHitArea = {
 } as const;
 
 /**
- * Touch areas of at least 48 × 48 for the controls the toolkit draws smaller (text buttons are
+ * Touch areas of at least 48 × 48 for the controls Material UI draws smaller (text buttons are
  * about 37 high, a field's input 32 high), without changing how they look.
  */
 export const touchAreas: Components<Theme> = {

@@ -1,4 +1,5 @@
 import { answeringProps, TapAnswerSpinner, type TapAnswer } from './tap_answer';
+import './touch_area.css';
 import './kit.css';
 
 interface PillButtonProps {
@@ -16,7 +17,11 @@ export function PillButton({ label, fontSize = 14, fullWidth = true, answer, onC
     <>
       <button
         type="button"
-        className={fullWidth ? 'kit-button kit-pill-button kit-pill-button-full' : 'kit-button kit-pill-button'}
+        className={
+          fullWidth
+            ? 'kit-button kit-touch-area kit-pill-button kit-pill-button-full'
+            : 'kit-button kit-touch-area kit-pill-button'
+        }
         style={{ fontSize }}
         {...answeringProps(answer, onClick)}
       >

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { answeringProps, TapAnswerSpinner, type TapAnswer } from './tap_answer';
+import './touch_area.css';
 import './kit.css';
 
 interface FlatButtonProps {
@@ -20,7 +21,7 @@ export function FlatButton({ label, stadium = false, color, style, answer, onCli
     <>
       <button
         type="button"
-        className={stadium ? 'kit-button kit-button-stadium' : 'kit-button'}
+        className={stadium ? 'kit-button kit-touch-area kit-button-stadium' : 'kit-button kit-touch-area'}
         style={{ color, ...style }}
         {...answeringProps(answer, onClick)}
       >

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { lightGreen } from '@mui/material/colors';
+import { FONT_STACK, PRIMARY } from '../../config/look';
 import { touchAreas } from './touch_areas';
 
 export const theme = createTheme({
-  palette: { mode: 'light', primary: { main: lightGreen[300] } },
-  typography: {
-    fontFamily: ['Roboto', '"Noto Sans CJK SC"', '"Noto Sans SC"', '"PingFang SC"', '"Microsoft YaHei"', 'sans-serif'].join(','),
-  },
+  palette: { mode: 'light', primary: { main: PRIMARY } },
+  typography: { fontFamily: FONT_STACK },
   components: touchAreas,
 });
 

@@ -1,9 +1,6 @@
 import { useId, useState, type MouseEvent } from 'react';
+import { Spinner } from './spinner';
 import './tap_answer.css';
-
-// The toolkit's indeterminate spinner: a circle in a 44-unit square, 36 across with a stroke of 4.
-const BOX = 44;
-const STROKE = (4 * BOX) / 36;
 
 /**
  * The answer to a tap whose work takes a moment: a spinner the browser shows by itself (a popover
@@ -91,9 +88,7 @@ export function TapAnswerSpinner({ answer }: { answer: TapAnswer }) {
   return (
     <div id={answer.id} popover="manual" role="progressbar" aria-labelledby={answer.buttonId} className="tap-answer">
       <span className="tap-answer-disc">
-        <svg className="tap-answer-spinner" viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`} aria-hidden>
-          <circle cx={BOX} cy={BOX} r={(BOX - STROKE) / 2} fill="none" strokeWidth={STROKE} />
-        </svg>
+        <Spinner />
       </span>
     </div>
   );
