@@ -7,7 +7,7 @@ import './config/look.css';
 import './baseline.css';
 
 /** Makes the one page stack with its bottom page: on the browser's history, or still for the build's first frame. */
-export type StartStack = (first: ReactElement) => PageStackModel;
+type StartStack = (first: ReactElement) => PageStackModel;
 
 /**
  * The application: the page stack, starting on the first page. The first page is drawn without

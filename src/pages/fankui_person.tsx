@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_console';
 import { usePageStack } from '../platform/stack/page_stack';
 import { TitleBar } from '../components/mui/title_bar';
 import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 
 /** The feedback form. What is typed is never read: it goes with the page. */
 export function FanKuiPage() {
@@ -21,7 +22,7 @@ export function FanKuiPage() {
   return (
     <MuiTheme>
       <TitleBar title="反馈" elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box className="page-body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ height: 40, flexShrink: 0 }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           投诉建议

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
 import stampPicture from '../images/complation.png';
 import { CARD_LINE_COLOURS, FIXED_DATE } from './home_page/order_card';
+import '../components/kit/page_body.css';
 
 const FIXED_ORDER_COUNT = 3;
 
@@ -17,7 +18,7 @@ interface FixedOrderListProps {
 export function FixedOrderList({ avatarGap, stamp }: FixedOrderListProps) {
   return (
     // A flex column: the margins of neighbouring cards add up to 20 instead of collapsing into 10.
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#eeeeee', display: 'flex', flexDirection: 'column' }}>
+    <Box className="page-body" sx={{ bgcolor: '#eeeeee', display: 'flex', flexDirection: 'column' }}>
       {Array.from({ length: FIXED_ORDER_COUNT }, (_, index) => (
         <FixedOrderCard key={index} avatarGap={avatarGap} stamp={stamp} />
       ))}

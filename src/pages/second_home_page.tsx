@@ -5,6 +5,7 @@ import { TitleBar } from '../components/mui/title_bar';
 import { WrappingText } from '../components/text/wrapping_text';
 import type { OrderRecord } from './home_page/order_record';
 import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 import '../components/kit/touch_area.css';
 import './second_home_page.css';
 
@@ -13,7 +14,7 @@ export function SecondHomePage({ record }: { record: OrderRecord }) {
   return (
     <MuiTheme>
       <TitleBar title="详情" elevation={0} back />
-      <div className="detail-body">
+      <div className="page-body detail-body">
         <div className="detail-heading">
           <img className="detail-picture" src={avatar} alt="" />
           <Line text="器材" />

@@ -12,6 +12,7 @@ import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 
 /** Stores the account; may run on after the page has gone, with the texts it was given. */
 async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
@@ -51,7 +52,7 @@ export function ResgisterPage() {
   return (
     <MuiTheme>
       <TitleBar white elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px' }}>
+      <Box className="page-body" sx={{ px: '20px' }}>
         <Box
           component="form"
           noValidate
