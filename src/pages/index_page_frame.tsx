@@ -4,6 +4,7 @@ import { afterNextFrame } from '../platform/after_next_frame';
 import { debugLog } from '../platform/debug_console';
 import { useEntrySettled } from '../platform/stack/page_stack';
 import type { PageStackModel } from '../platform/stack/page_stack_model';
+import '../components/kit/button_base.css';
 import '../components/kit/icon.css';
 import './index_page_frame.css';
 
@@ -112,7 +113,11 @@ function ShellFrame({ selected, onSelect }: { selected: number; onSelect: (index
           <button
             key={item.label}
             type="button"
-            className={index === selected ? 'shell-frame-item shell-frame-item-selected' : 'shell-frame-item'}
+            className={
+              index === selected
+                ? 'kit-button-base shell-frame-item shell-frame-item-selected'
+                : 'kit-button-base shell-frame-item'
+            }
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => onSelect(index)}
           >

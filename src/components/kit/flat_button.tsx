@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { answeringProps, TapAnswerSpinner, type TapAnswer } from './tap_answer';
+import './button_base.css';
 import './touch_area.css';
 import './kit.css';
 
@@ -21,7 +22,9 @@ export function FlatButton({ label, stadium = false, color, style, answer, onCli
     <>
       <button
         type="button"
-        className={stadium ? 'kit-button kit-touch-area kit-button-stadium' : 'kit-button kit-touch-area'}
+        className={
+          stadium ? 'kit-button-base kit-button kit-touch-area kit-button-stadium' : 'kit-button-base kit-button kit-touch-area'
+        }
         style={{ color, ...style }}
         {...answeringProps(answer, onClick)}
       >

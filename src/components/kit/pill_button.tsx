@@ -1,4 +1,5 @@
 import { answeringProps, TapAnswerSpinner, type TapAnswer } from './tap_answer';
+import './button_base.css';
 import './touch_area.css';
 import './kit.css';
 
@@ -19,8 +20,8 @@ export function PillButton({ label, fontSize = 14, fullWidth = true, answer, onC
         type="button"
         className={
           fullWidth
-            ? 'kit-button kit-touch-area kit-pill-button kit-pill-button-full'
-            : 'kit-button kit-touch-area kit-pill-button'
+            ? 'kit-button-base kit-button kit-touch-area kit-pill-button kit-pill-button-full'
+            : 'kit-button-base kit-button kit-touch-area kit-pill-button'
         }
         style={{ fontSize }}
         {...answeringProps(answer, onClick)}
