@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PRIMARY } from './src/config/look.ts';
 import type { AppConfig } from './src/config/settings.ts';
 import { buildSettings, warnOfPlaceholders } from './tools/build/build_settings.ts';
 import { BUILD_TARGET } from './tools/build/browser_floor.ts';
@@ -15,6 +16,15 @@ function contentPolicyPlugin(appConfig: AppConfig): Plugin {
     apply: 'build',
     // Right after the charset, ahead of every script it governs.
     transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, `$&\n    ${contentSecurityPolicyMeta(appConfig)}`),
+  };
+}
+
+/** The browser's colour for the page's surroundings: the primary colour, from the client's look. */
+function themeColourPlugin(): Plugin {
+  return {
+    name: 'theme-colour',
+    transformIndexHtml: (html) =>
+      html.replace(/<meta name="color-scheme" content="light" \/>/, `$&\n    <meta name="theme-color" content="${PRIMARY}" />`),
   };
 }
 
@@ -35,6 +45,7 @@ export default defineConfig(({ command, mode }) => {
       // page's script); the dev server hot-reloads components through Prefresh.
       preact(),
       contentPolicyPlugin(appConfig),
+      themeColourPlugin(),
       // The login's first frame is rendered from the client's own modules, loaded as ES builds so
       // that every package draws with preact.
       prerenderFirstFrame({
@@ -51,7 +62,7 @@ export default defineConfig(({ command, mode }) => {
           name: '这是标题',
           short_name: '这是标题',
           lang: 'zh-CN',
-          theme_color: '#aed581',
+          theme_color: PRIMARY,
           background_color: '#ffffff',
           display: 'standalone',
           orientation: 'portrait',

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
+import { PRIMARY_RGB } from './support/look.ts';
 import { expect, test, type AppDriver } from './support/fixtures.ts';
 import { fillRegistration, press, SCREENS, type Step } from './support/screens.ts';
 
@@ -36,7 +37,7 @@ interface Screen {
 }
 
 const RED_LINK: LowContrast = { selector: '.kit-checkbox + .kit-button', colour: 'rgb(244, 67, 54)' };
-const SELECTED_TAB: LowContrast = { selector: 'nav .MuiBottomNavigationAction-label.Mui-selected', colour: 'rgb(174, 213, 129)' };
+const SELECTED_TAB: LowContrast = { selector: 'nav .MuiBottomNavigationAction-label.Mui-selected', colour: PRIMARY_RGB };
 const CARD_LINES: readonly LowContrast[] = [
   { selector: '[data-testid="order-card"] .MuiTypography-root:nth-child(2)', colour: 'rgb(100, 181, 246)' },
   { selector: '[data-testid="order-card"] .MuiTypography-root:nth-child(3)', colour: 'rgb(229, 115, 115)' },
@@ -45,10 +46,10 @@ const FIXED_CARD_LINES: readonly LowContrast[] = [
   { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(4)', colour: 'rgb(100, 181, 246)' },
   { selector: '[data-testid="fixed-order-card"] .MuiTypography-root:nth-child(6)', colour: 'rgb(229, 115, 115)' },
 ];
-const QR_BUTTON: LowContrast = { selector: 'form ~ .kit-button', colour: 'rgb(174, 213, 129)' };
+const QR_BUTTON: LowContrast = { selector: 'form ~ .kit-button', colour: PRIMARY_RGB };
 const SELECTED_TAB_BEFORE_CODE: LowContrast = {
   selector: 'nav .shell-frame-item-selected .shell-frame-label',
-  colour: 'rgb(174, 213, 129)',
+  colour: PRIMARY_RGB,
 };
 
 const TABS = ['首页', '已接', '完成', '个人中心'].map((label) => ['button', label] as const);

@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { demoOrders } from '../demo/orders.ts';
+import { BOX_FADE_MS, PAGE_EXIT_MS } from '../src/config/look.ts';
 import { seededRandom } from '../src/testing/seeded_random.ts';
 import { expect, test, type AppDriver, type OrderAnswer } from './support/fixtures.ts';
 import { passwordChecksRunning, watchPasswordChecks } from './support/password_checks.ts';
@@ -26,7 +27,7 @@ const BOX_SECONDS: Readonly<Record<string, number>> = {
   '提交…': 2,
 };
 /** Page time an entry takes to leave once it is off the stack: a page slides out, a box fades. */
-const EXIT_MS: Readonly<Record<string, number>> = { page: 250, dialog: 150 };
+const EXIT_MS: Readonly<Record<string, number>> = { page: PAGE_EXIT_MS, dialog: BOX_FADE_MS };
 /** Page time between one action and the next look, a few frames to a moment's hesitation. */
 const GAP_MS = [16, 160] as const;
 /** Bounds of the waits for what takes its own time; wide, for a busy machine. */

@@ -11,7 +11,7 @@ const asRgb = (hex: string) => {
 /** What Material UI's own light theme draws a ticked checkbox and a spinner in, without the client's primary. */
 const TOOLKIT_DEFAULT = asRgb(createTheme().palette.primary.main);
 
-test.describe('controls drawn in the toolkit’s light defaults, not the primary colour', () => {
+test.describe('controls drawn in Material UI’s light defaults, not the primary colour', () => {
   test('the ticked agreement box on the login and the registration', async ({ app }) => {
     await app.open();
     const tick = (entry = app.topEntry()) => entry.locator('.kit-checkbox svg');

@@ -1,3 +1,4 @@
+import { PRIMARY } from '../src/config/look.ts';
 import { expect, test } from './support/fixtures.ts';
 
 test.describe('content policy', () => {
@@ -46,7 +47,7 @@ test.describe('installable app', () => {
     const manifest = await (await app.page.request.get(new URL(href!, app.page.url()).href)).json();
     expect(manifest).toMatchObject({
       name: '这是标题',
-      theme_color: '#aed581',
+      theme_color: PRIMARY,
       display: 'standalone',
       orientation: 'portrait',
       lang: 'zh-CN',

@@ -1,4 +1,5 @@
 import { demoOrders } from '../demo/orders.ts';
+import { PRIMARY_RGB } from './support/look.ts';
 import { expect, jsonAnswer, test, type OrderAnswer } from './support/fixtures.ts';
 
 /** `count` demo orders, each with its own pickup address. */
@@ -124,7 +125,7 @@ test.describe('order detail', () => {
     expect(app.consoleLines).toContain(`出来了吗？${JSON.stringify(order)}`);
     const toggle = detail.getByRole('button', { name: /接单/ });
     await expect(toggle).toHaveText('接单');
-    await expect(toggle).toHaveCSS('background-color', 'rgb(174, 213, 129)');
+    await expect(toggle).toHaveCSS('background-color', PRIMARY_RGB);
     await toggle.click();
     await expect(toggle).toHaveText('已接单');
     await expect(toggle).toHaveCSS('background-color', 'rgb(189, 189, 189)');
@@ -205,10 +206,10 @@ test.describe('tab shell', () => {
     await expect(items).toHaveCount(4);
     const boxes = await items.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
     expect(Math.max(...boxes) - Math.min(...boxes)).toBeLessThan(1);
-    await expect(items.nth(0)).toHaveCSS('color', 'rgb(174, 213, 129)');
+    await expect(items.nth(0)).toHaveCSS('color', PRIMARY_RGB);
     await app.tab('完成');
-    await expect(items.nth(2)).toHaveCSS('color', 'rgb(174, 213, 129)');
-    await expect(items.nth(0)).not.toHaveCSS('color', 'rgb(174, 213, 129)');
+    await expect(items.nth(2)).toHaveCSS('color', PRIMARY_RGB);
+    await expect(items.nth(0)).not.toHaveCSS('color', PRIMARY_RGB);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scriptRequests } from '../tools/bench/probes.ts';
+import { scriptRequests } from '../tools/test/script_requests.ts';
 import { expect, test } from './support/fixtures.ts';
 
 /** The tab shell's own script: split off the first page's code by its dynamic import. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTests } from './platform/preference_store';
-import { PageStackModel } from './platform/page_stack_model';
+import { PageStackModel } from './platform/stack/page_stack_model';
 import { FakeBackend } from './testing/fake_backend';
 import { FakeHistory } from './testing/fake_history';
 import { renderFirstFrame } from './first_frame';

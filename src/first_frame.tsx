@@ -1,5 +1,5 @@
 import { renderToString } from 'preact-render-to-string';
-import { PageStackModel, type HistoryPort } from './platform/page_stack_model';
+import { PageStackModel, type HistoryPort } from './platform/stack/page_stack_model';
 import { appRoot } from './my_app';
 
 /** No history at build time: the first frame has one entry and moves nowhere. */

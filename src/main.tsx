@@ -1,6 +1,6 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { startPageStack } from './platform/page_stack';
-import { attachBackKey } from './platform/back_key';
+import { startPageStack } from './platform/stack/page_stack';
+import { attachBackKey } from './platform/stack/back_key';
 import { keepFocusedFieldInView } from './platform/focused_field';
 import { registerServiceWorker } from './platform/service_worker';
 import { followPhoneTextSize } from './platform/text_zoom';

@@ -1,16 +1,17 @@
 import { useState, type ReactElement } from 'react';
-import { PageStackView } from './platform/page_stack';
-import type { PageStackModel } from './platform/page_stack_model';
-import { QuietBoundary } from './platform/quiet_boundary';
+import { PageStackView } from './platform/stack/page_stack';
+import type { PageStackModel } from './platform/stack/page_stack_model';
+import { QuietBoundary } from './platform/stack/quiet_boundary';
 import { Login } from './login/login';
+import './config/look.css';
 import './baseline.css';
 
 /** Makes the one page stack with its bottom page: on the browser's history, or still for the build's first frame. */
-export type StartStack = (first: ReactElement) => PageStackModel;
+type StartStack = (first: ReactElement) => PageStackModel;
 
 /**
  * The application: the page stack, starting on the first page. The first page is drawn without
- * Material UI; the pages that use it bring the theme themselves (components/mui_theme).
+ * Material UI; the pages that use it bring the theme themselves (components/mui/mui_theme).
  */
 function MyApp({ startStack }: { startStack: StartStack }) {
   const [stack] = useState(() => startStack(<Login />));

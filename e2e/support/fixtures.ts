@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Server } from 'node:http';
 import { test as base, expect, type BrowserContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { demoOrders } from '../../demo/orders.ts';
-import { fakeDemoOrigin, type PictureService } from './fake_demo_origin.ts';
+import { fakeDemoOrigin, type PictureService } from '../../tools/test/fake_demo_origin.ts';
 import { serverUrl, startStaticServer } from '../../tools/dev/static_server.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
@@ -20,7 +20,7 @@ export const jsonAnswer = (value: unknown, status = 200): OrderAnswer => ({
   body: JSON.stringify(value),
 });
 
-export interface OrderRequest {
+interface OrderRequest {
   method: string;
   headers: Record<string, string>;
   body: Buffer | null;

@@ -9,7 +9,7 @@ import { AppDriver } from './fixtures.ts';
 /** A phone's heap: what a page may hold before it is taken down. */
 const PHONE_HEAP_ARGS = ['--js-flags=--max-old-space-size=512'];
 
-export interface HostedRequest {
+interface HostedRequest {
   method: string;
   url: string;
   origin: string | undefined;

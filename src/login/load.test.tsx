@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStackModel } from '../platform/page_stack_model';
+import { PageStackModel } from '../platform/stack/page_stack_model';
 import { entryNames as names, FakeHistory, namedPage as page } from '../testing/fake_history';
 import { showTimedMessage, type FollowUp } from './load';
 

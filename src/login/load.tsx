@@ -1,29 +1,15 @@
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
+import { Spinner } from '../components/kit/spinner';
 import './load.css';
-
-// The spinner as the toolkit draws it: a circle in a 44-unit square, 36 across with a stroke of 4.
-const SPINNER_BOX = 44;
-const SPINNER_SIZE = 36;
-const SPINNER_STROKE = (4 * SPINNER_BOX) / SPINNER_SIZE;
 
 /** The modal box: a spinner and one message in a white 120 × 120 square. */
 function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="message-box-surface">
-      {/* Focused as it comes on top (platform/stack_focus), so that a screen reader reads it out at once. */}
+      {/* Focused as it comes on top (platform/stack/stack_focus), so that a screen reader reads it out at once. */}
       <div role="alertdialog" aria-modal="true" aria-label={message} tabIndex={-1} className="message-box">
         {/* Decoration: the box is announced by its message. */}
-        <span className="message-box-spinner" aria-hidden>
-          <svg viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`}>
-            <circle
-              cx={SPINNER_BOX}
-              cy={SPINNER_BOX}
-              r={(SPINNER_BOX - SPINNER_STROKE) / 2}
-              fill="none"
-              strokeWidth={SPINNER_STROKE}
-            />
-          </svg>
-        </span>
+        <Spinner />
         <p className="message-box-text">{message}</p>
       </div>
     </div>

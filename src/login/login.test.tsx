@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceStore, setBackendForTests } from '../platform/preference_store';
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import { savePasswordRecord } from '../store/account_records';
 import { FakeBackend } from '../testing/fake_backend';
 import {
@@ -13,13 +13,13 @@ import {
   waitForRealWork,
   type StackHarness,
 } from '../testing/render_stack';
+import { AGREEMENT, field, kinds, writes } from '../testing/screen_queries';
 import { Login } from './login';
 
 const PHONE = '13800000000';
 const PASSWORD = 'Qh-密码-2024';
 const WRONG_PASSWORD = 'Qh-密码-2025';
 const EARLIER_NAME = '13900000000';
-const AGREEMENT = '同意用户服务协议和隐私政策';
 
 setUpScreenTests([PASSWORD, WRONG_PASSWORD]);
 
@@ -31,13 +31,10 @@ beforeAll(async () => {
   record = scratch.getString(PHONE) ?? '';
 });
 
-const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 // Found also while the page is covered, to see what it kept.
 const agreementBox = () => screen.getByRole<HTMLInputElement>('checkbox', { name: AGREEMENT, hidden: true });
-const kinds = (stack: PageStackModel) => stack.getEntries().map((entry) => entry.kind);
 const pageNames = (stack: PageStackModel) => stack.getEntries().map((entry) => (entry.element.type as { name: string }).name);
 const boxShown = (stack: PageStackModel) => stack.getEntries().at(-1)?.kind === 'dialog';
-const writes = (backend: FakeBackend) => backend.calls.filter((call) => call.startsWith('set '));
 const userNameLines = () => consoleLines().filter((line) => line.startsWith('输入的用户名=='));
 const shellShown = () => screen.queryByRole('button', { name: '首页' }) !== null;
 

@@ -1,18 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logo from '../images/jz.png';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { whenIdleAfterPaint, whenPainted } from '../platform/when_idle_after_paint';
 import { traceOrderAnswer } from '../pages/home_page/order_feed';
 import { openShell, preloadShell } from '../pages/index_page_frame';
 import { openStoreQuietly } from '../store/open_store';
 import { checkPasswordRecord, MODE_GUEST, MODE_KEY, MODE_SIGNED_IN, NAME_KEY } from '../store/account_records';
-import { AgreementRow } from '../components/agreement_row';
-import { FlatButton } from '../components/flat_button';
-import { LabelledField } from '../components/labelled_field';
-import { PillButton } from '../components/pill_button';
-import { useTapAnswer, type TapAnswer } from '../components/tap_answer';
-import { agreementPage } from './agreement_page';
+import { AgreementRow } from '../components/kit/agreement_row';
+import { FlatButton } from '../components/kit/flat_button';
+import { LabelledField } from '../components/kit/labelled_field';
+import { PillButton } from '../components/kit/pill_button';
+import { useTapAnswer, type TapAnswer } from '../components/kit/tap_answer';
+import { agreementPage } from './lazy_agreement';
 import { registration } from './lazy_registration';
 import { showTimedMessage } from './load';
 

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import picture from '../images/jz.png';
-import { TitleBar } from '../components/title_bar';
-import { MuiTheme } from '../components/mui_theme';
+import { TitleBar } from '../components/mui/title_bar';
+import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 
 const ABOUT_TEXT =
   '青禾快跑app是用来解决校区内有些用户有些不能及时拿取快递，或者快递路程较远方便，青禾快跑app专门帮助解决这个问题而出现，不禁帮忙解决这个问题，而且还是帮助需要兼职的用户获取客观收入';
@@ -13,11 +14,9 @@ export function AboutUs() {
     <MuiTheme>
       <TitleBar title="关于我们" centred elevation={0} back />
       <Box
+        className="page-body"
         sx={{
-          flex: 1,
-          minHeight: 0,
           overflowX: 'hidden',
-          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

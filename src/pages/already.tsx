@@ -1,4 +1,4 @@
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/mui/title_bar';
 import { FixedOrderList } from './fixed_order_list';
 
 /** The "已接" tab: a fixed example list. */

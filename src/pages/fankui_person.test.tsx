@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Login } from '../login/login';
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import { advance, consoleLines, renderStack, setUpScreenTests } from '../testing/render_stack';
 import { FanKuiPage } from './fankui_person';
 

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showTimedMessage } from '../login/load';
-import { PillButton } from '../components/pill_button';
+import { PillButton } from '../components/kit/pill_button';
 import { debugLog } from '../platform/debug_console';
-import { usePageStack } from '../platform/page_stack';
-import { TitleBar } from '../components/title_bar';
-import { MuiTheme } from '../components/mui_theme';
+import { usePageStack } from '../platform/stack/page_stack';
+import { TitleBar } from '../components/mui/title_bar';
+import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 
 /** The feedback form. What is typed is never read: it goes with the page. */
 export function FanKuiPage() {
@@ -21,7 +22,7 @@ export function FanKuiPage() {
   return (
     <MuiTheme>
       <TitleBar title="反馈" elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box className="page-body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ height: 40, flexShrink: 0 }} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           投诉建议
@@ -43,7 +44,7 @@ export function FanKuiPage() {
             placeholder="请输入你的联系方式"
             helperText="联系方式"
             slotProps={{ htmlInput: { 'aria-label': '联系方式' } }}
-            // One line of its text at any text size: the toolkit's 1.4375em follows only the standard size.
+            // One line of its text at any text size: Material UI's 1.4375em follows only the standard size.
             sx={{ '& .MuiInputBase-root': { lineHeight: 1.4375 }, '& .MuiInputBase-input': { height: 'auto' } }}
           />
         </Box>

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import avatar from '../images/100.png';
 import stampPicture from '../images/complation.png';
-import { FIXED_DATE } from './home_page/order_card';
+import { CARD_LINE_COLOURS, FIXED_DATE } from './home_page/order_card';
+import '../components/kit/page_body.css';
 
 const FIXED_ORDER_COUNT = 3;
 
@@ -17,7 +18,7 @@ interface FixedOrderListProps {
 export function FixedOrderList({ avatarGap, stamp }: FixedOrderListProps) {
   return (
     // A flex column: the margins of neighbouring cards add up to 20 instead of collapsing into 10.
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#eeeeee', display: 'flex', flexDirection: 'column' }}>
+    <Box className="page-body" sx={{ bgcolor: '#eeeeee', display: 'flex', flexDirection: 'column' }}>
       {Array.from({ length: FIXED_ORDER_COUNT }, (_, index) => (
         <FixedOrderCard key={index} avatarGap={avatarGap} stamp={stamp} />
       ))}
@@ -49,9 +50,9 @@ function FixedOrderCard({ avatarGap, stamp }: FixedOrderListProps) {
         <Box sx={{ height: 20 }} />
         <Typography sx={{ fontSize: 14 }}>起点位置: 财经大学北门教学一楼1101室</Typography>
         <Box sx={{ height: 10 }} />
-        <Typography sx={{ fontSize: 14, color: '#64b5f6' }}>终点位置: 财经大学西山校区二宿舍201</Typography>
+        <Typography sx={{ fontSize: 14, color: CARD_LINE_COLOURS.destination }}>终点位置: 财经大学西山校区二宿舍201</Typography>
         <Box sx={{ height: 20 }} />
-        <Typography sx={{ fontSize: 14, color: '#e57373' }}>{FIXED_DATE}</Typography>
+        <Typography sx={{ fontSize: 14, color: CARD_LINE_COLOURS.date }}>{FIXED_DATE}</Typography>
         <Box sx={{ height: 10 }} />
       </Box>
       {stamp && (

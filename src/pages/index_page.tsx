@@ -12,7 +12,7 @@ import { AlreadyPage } from './already';
 import { ComplationPage } from './complation';
 import { HomePage } from './home_page/home_page';
 import { Personpage } from './person';
-import { MuiTheme } from '../components/mui_theme';
+import { MuiTheme } from '../components/mui/mui_theme';
 import { ShellFrameTitle, TABS } from './index_page_frame';
 
 const ICONS: readonly ReactElement[] = [

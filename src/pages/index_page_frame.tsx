@@ -1,9 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { PlainTitleBar } from '../components/plain_title_bar';
+import { PlainTitleBar } from '../components/kit/plain_title_bar';
 import { afterNextFrame } from '../platform/after_next_frame';
 import { debugLog } from '../platform/debug_console';
-import { useEntrySettled } from '../platform/page_stack';
-import type { PageStackModel } from '../platform/page_stack_model';
+import { useEntrySettled } from '../platform/stack/page_stack';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
+import '../components/kit/button_base.css';
+import '../components/kit/icon.css';
 import './index_page_frame.css';
 
 /** The shell's four tabs, in order: their labels, and the icons' pictures (Material icons). */
@@ -111,11 +113,15 @@ function ShellFrame({ selected, onSelect }: { selected: number; onSelect: (index
           <button
             key={item.label}
             type="button"
-            className={index === selected ? 'shell-frame-item shell-frame-item-selected' : 'shell-frame-item'}
+            className={
+              index === selected
+                ? 'kit-button-base shell-frame-item shell-frame-item-selected'
+                : 'kit-button-base shell-frame-item'
+            }
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => onSelect(index)}
           >
-            <svg className="shell-frame-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
+            <svg className="kit-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
               <path d={item.icon} />
             </svg>
             <span className="shell-frame-label">{item.label}</span>

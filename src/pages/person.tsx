@@ -16,13 +16,14 @@ import logo from '../images/jz.png';
 import { Login } from '../login/login';
 import { debugLog } from '../platform/debug_console';
 import { whenIdleAfterPaint } from '../platform/when_idle_after_paint';
-import { useEntryId, usePageStack } from '../platform/page_stack';
-import { TitleBar } from '../components/title_bar';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
+import { TitleBar } from '../components/mui/title_bar';
 import { MODE_KEY, NAME_KEY } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
 import { AboutUs } from './aboutUs_person';
-import { erweimaPage } from './erweima_person/erweima_page';
-import { feedbackPage } from './fankui_page';
+import { erweimaPage } from './erweima_person/lazy_erweima';
+import { feedbackPage } from './lazy_feedback';
+import '../components/kit/page_body.css';
 
 const NO_NAME = '用户名';
 
@@ -60,7 +61,7 @@ function PersonpageView() {
 
   return (
     // Scrolls only where the screen is too low for the logo, the name and the whole menu (zoomed in, larger text).
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box className="page-body" sx={{ display: 'flex', flexDirection: 'column' }}>
       {/* At least as high as the logo and the name's line (1lh: the name's 21, more with larger text). */}
       <Box
         sx={{

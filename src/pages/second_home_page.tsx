@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import avatar from '../images/100.png';
-import { TitleBar } from '../components/title_bar';
-import { WrappingText } from '../components/wrapping_text';
-import type { OrderRecord } from './home_page/order_feed';
-import { MuiTheme } from '../components/mui_theme';
+import { TitleBar } from '../components/mui/title_bar';
+import { WrappingText } from '../components/text/wrapping_text';
+import type { OrderRecord } from './home_page/order_record';
+import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
+import '../components/kit/touch_area.css';
 import './second_home_page.css';
 
 /** One order's details, with the accept toggle. */
@@ -12,7 +14,7 @@ export function SecondHomePage({ record }: { record: OrderRecord }) {
   return (
     <MuiTheme>
       <TitleBar title="详情" elevation={0} back />
-      <div className="detail-body">
+      <div className="page-body detail-body">
         <div className="detail-heading">
           <img className="detail-picture" src={avatar} alt="" />
           <Line text="器材" />
@@ -41,13 +43,13 @@ function Line({ text, gap }: { text: string; gap?: number }) {
   return <WrappingText text={text} style={gap === undefined ? undefined : { marginBottom: gap }} />;
 }
 
-/** The accept toggle, with the toolkit's ripple; its state lives and dies with the page. */
+/** The accept toggle, with Material UI's ripple; its state lives and dies with the page. */
 function ButtonChange() {
   const [canAccept, setCanAccept] = useState(true);
   return (
     <ButtonBase
       focusRipple
-      className={canAccept ? 'detail-toggle' : 'detail-toggle detail-toggle-accepted'}
+      className={canAccept ? 'detail-toggle kit-touch-area' : 'detail-toggle kit-touch-area detail-toggle-accepted'}
       onClick={() => setCanAccept((value) => !value)}
     >
       {canAccept ? '接单' : '已接单'}

@@ -2,9 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Login } from '../login/login';
 import { openPreferenceStore } from '../platform/preference_store';
-import type { PageStackModel } from '../platform/page_stack_model';
+import type { PageStackModel } from '../platform/stack/page_stack_model';
 import { checkPasswordRecord } from '../store/account_records';
-import type { FakeBackend } from '../testing/fake_backend';
 import {
   advance,
   consoleLines,
@@ -14,19 +13,16 @@ import {
   waitForRealWork,
   type StackHarness,
 } from '../testing/render_stack';
+import { AGREEMENT, field, kinds, writes } from '../testing/screen_queries';
 
 const PHONE = '13800000000';
 const PASSWORD = 'Qh-注册-2024';
 const SECOND_PASSWORD = 'Qh-注册-2025';
-const AGREEMENT = '同意用户服务协议和隐私政策';
 
 setUpScreenTests([PASSWORD, SECOND_PASSWORD]);
 
-const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 // The checkbox of the top page only: the login beneath has one of the same name.
 const agreementBox = () => screen.getByRole<HTMLInputElement>('checkbox', { name: AGREEMENT });
-const kinds = (stack: PageStackModel) => stack.getEntries().map((entry) => entry.kind);
-const writes = (backend: FakeBackend) => backend.calls.filter((call) => call.startsWith('set '));
 const REGISTER = { name: '注册' } as const;
 
 /** From the login, opens a registration page and fills it in. */

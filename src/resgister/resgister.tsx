@@ -1,17 +1,18 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import picture from '../images/wz.jpg';
-import { AgreementRow } from '../components/agreement_row';
-import { LabelledField } from '../components/labelled_field';
-import { PillButton } from '../components/pill_button';
-import { TitleBar } from '../components/title_bar';
-import { agreementPage } from '../login/agreement_page';
+import { AgreementRow } from '../components/kit/agreement_row';
+import { LabelledField } from '../components/kit/labelled_field';
+import { PillButton } from '../components/kit/pill_button';
+import { TitleBar } from '../components/mui/title_bar';
+import { agreementPage } from '../login/lazy_agreement';
 import { showTimedMessage } from '../login/load';
 import { debugLog } from '../platform/debug_console';
-import { useEntryId, usePageStack } from '../platform/page_stack';
+import { useEntryId, usePageStack } from '../platform/stack/page_stack';
 import { NAME_KEY, savePasswordRecord } from '../store/account_records';
 import { openStoreQuietly } from '../store/open_store';
-import { MuiTheme } from '../components/mui_theme';
+import { MuiTheme } from '../components/mui/mui_theme';
+import '../components/kit/page_body.css';
 
 /** Stores the account; may run on after the page has gone, with the texts it was given. */
 async function _saveUseInfo(phoneNumber: string, password: string): Promise<void> {
@@ -51,7 +52,7 @@ export function ResgisterPage() {
   return (
     <MuiTheme>
       <TitleBar white elevation={0} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px' }}>
+      <Box className="page-body" sx={{ px: '20px' }}>
         <Box
           component="form"
           noValidate

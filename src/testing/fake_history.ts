@@ -1,6 +1,6 @@
 // Test support: browser history in miniature, for the page stack's tests.
 import { createElement, type ReactElement } from 'react';
-import type { HistoryPort, PageStackModel } from '../platform/page_stack_model';
+import type { HistoryPort, PageStackModel } from '../platform/stack/page_stack_model';
 
 /** Chromium keeps at most this many entries per tab and drops the oldest beyond it. */
 export const HISTORY_CAP = 50;
@@ -13,7 +13,7 @@ interface Entry {
 /** A traversal waiting in the browser: to one entry, or out of the document to an earlier one. */
 type Step = { to: number } | 'leave';
 
-export interface FakeHistoryOptions {
+interface FakeHistoryOptions {
   /** Whether the Navigation API is there, so that the client can aim a traversal at an entry. */
   aims?: boolean;
   /** Entries of earlier documents in the tab, which a step below the first entry leaves for. */

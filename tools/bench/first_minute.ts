@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoOrders } from '../../demo/orders.ts';
 import { button, newPhoneContext, readProbe, type Servers } from './phone_page.ts';
-import { installFrameWatch, type FrameWatch, type FrameWatchWindow, type ProbeWindow } from './probes.ts';
+import { installFrameWatch, type FrameWatch, type FrameWatchWindow, type Probe, type ProbeWindow } from './probes.ts';
 import { describeProfile, newProfiledPage, type Profile } from './profile.ts';
 import { tappableAt } from './start_up.ts';
 import { judged, median, ms, times, type Row } from './table.ts';
@@ -31,7 +31,7 @@ interface StartFigures {
 }
 
 /** The longest gap between two frames that lies in [from, to] (ms after navigation start). */
-export function longestFrame(frames: readonly number[], from: number, to: number): number {
+function longestFrame(frames: readonly number[], from: number, to: number): number {
   let longest = 0;
   for (let i = 1; i < frames.length; i++) {
     if (frames[i]! <= from || frames[i - 1]! >= to) continue;
@@ -58,6 +58,30 @@ async function watchedContext(browser: Browser, servers: Servers, answers: boole
   return context;
 }
 
+/** Runs `sample` on a fresh profiled page of a watched context (see watchedContext), then closes the context. */
+async function inWatchedPage<T>(
+  browser: Browser,
+  servers: Servers,
+  profile: Profile,
+  answers: boolean,
+  sample: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await watchedContext(browser, servers, answers);
+  try {
+    return await sample(await newProfiledPage(context, profile));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Watches frames until AFTER_MS past `from`, then reads the probe, the frames and the last tap. */
+async function framesAfter(page: Page, from: number): Promise<{ probe: Probe; watch: FrameWatch; tap: number }> {
+  await waitUntil(page, 'the frames after', (until) => performance.now() > until, from + AFTER_MS);
+  const probe = await readProbe(page);
+  const watch = await readFrames(page);
+  return { probe, watch, tap: watch.taps.at(-1)! };
+}
+
 const centre = async (page: Page, label: string): Promise<Point> => {
   const box = await button(page, label).boundingBox();
   if (box === null) throw new Error(`${label} has no box`);
@@ -66,9 +90,7 @@ const centre = async (page: Page, label: string): Promise<Point> => {
 
 /** One cold start of the client with the tap on 游客模式 as soon as 登录 is painted. */
 async function clientStart(browser: Browser, servers: Servers, profile: Profile, guest: Point): Promise<StartFigures> {
-  const context = await watchedContext(browser, servers, true);
-  try {
-    const page = await newProfiledPage(context, profile);
+  return inWatchedPage(browser, servers, profile, true, async (page) => {
     await page.goto(servers.client, { waitUntil: 'commit' });
     await waitUntil(page, '登录 painted', () => {
       const probe = (window as unknown as ProbeWindow).__bench;
@@ -83,10 +105,7 @@ async function clientStart(browser: Browser, servers: Servers, profile: Profile,
       const watch = (window as unknown as FrameWatchWindow).__frames;
       return Math.max(watch.home!, watch.homeBody!);
     });
-    await waitUntil(page, 'the frames after', (until) => performance.now() > until, shown + AFTER_MS);
-    const probe = await readProbe(page);
-    const watch = await readFrames(page);
-    const tap = watch.taps.at(-1)!;
+    const { probe, watch, tap } = await framesAfter(page, shown);
     const firstPaint = probe.firstContentfulPaint!;
     return {
       firstPaint,
@@ -96,16 +115,12 @@ async function clientStart(browser: Browser, servers: Servers, profile: Profile,
       homeBody: watch.homeBody! - tap,
       longestFrame: longestFrame(watch.frames, tap, shown + AFTER_MS),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** One cold start of the blank page, with a tap on its button, which the browser answers by itself. */
 async function blankStart(browser: Browser, servers: Servers, profile: Profile, blankButton: Point): Promise<StartFigures> {
-  const context = await watchedContext(browser, servers, true);
-  try {
-    const page = await newProfiledPage(context, profile);
+  return inWatchedPage(browser, servers, profile, true, async (page) => {
     await page.goto(servers.blank, { waitUntil: 'commit' });
     await waitUntil(page, 'the blank page painted', () => {
       const probe = (window as unknown as ProbeWindow).__bench;
@@ -118,10 +133,7 @@ async function blankStart(browser: Browser, servers: Servers, profile: Profile, 
       () => (window as unknown as FrameWatchWindow).__frames.answered !== undefined,
     );
     const answeredAt = await page.evaluate(() => (window as unknown as FrameWatchWindow).__frames.answered!);
-    await waitUntil(page, 'the frames after', (until) => performance.now() > until, answeredAt + AFTER_MS);
-    const probe = await readProbe(page);
-    const watch = await readFrames(page);
-    const tap = watch.taps.at(-1)!;
+    const { probe, watch, tap } = await framesAfter(page, answeredAt);
     const firstPaint = probe.firstContentfulPaint!;
     return {
       firstPaint,
@@ -131,9 +143,7 @@ async function blankStart(browser: Browser, servers: Servers, profile: Profile, 
       homeBody: Number.NaN,
       longestFrame: longestFrame(watch.frames, tap, answeredAt + AFTER_MS),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 interface Slide {
@@ -174,9 +184,7 @@ const SLIDES: readonly Slide[] = [
 
 /** The longest frame from a tap that pushes or pops a page until 1 s later, the client's code all loaded. */
 async function slideSample(browser: Browser, servers: Servers, profile: Profile, slide: Slide): Promise<number> {
-  const context = await watchedContext(browser, servers, false);
-  try {
-    const page = await newProfiledPage(context, profile);
+  return inWatchedPage(browser, servers, profile, false, async (page) => {
     await page.goto(servers.client);
     await button(page, '登录').waitFor({ timeout: WAIT_MS });
     await slide.reach(page);
@@ -189,9 +197,7 @@ async function slideSample(browser: Browser, servers: Servers, profile: Profile,
     const tap = await page.evaluate(() => (window as unknown as FrameWatchWindow).__frames.taps.at(-1)!);
     await waitUntil(page, 'the frames after', (until) => performance.now() > until, tap + AFTER_MS);
     return longestFrame((await readFrames(page)).frames, tap, tap + AFTER_MS);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function pointsOfTaps(browser: Browser, servers: Servers): Promise<{ guest: Point; blank: Point }> {

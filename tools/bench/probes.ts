@@ -100,14 +100,6 @@ export async function settledProbe(): Promise<Probe> {
   return (window as unknown as ProbeWindow).__bench;
 }
 
-/** Scripts of this page's origin, by request start. */
-export function scriptRequests(): { path: string; start: number }[] {
-  return performance
-    .getEntriesByType('resource')
-    .filter((entry) => new URL(entry.name).origin === location.origin && new URL(entry.name).pathname.endsWith('.js'))
-    .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }));
-}
-
 /** Fetches the order body as text, as a bare reference would get it, and keeps it in the page. */
 export async function fetchOrderBody(orderUrl: string): Promise<number> {
   const body = await (await fetch(orderUrl, { method: 'POST' })).text();

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { newPhoneContext, readProbe, type Servers } from './phone_page.ts';
-import { scriptRequests, type Probe, type ProbeWindow } from './probes.ts';
+import { scriptRequests } from '../test/script_requests.ts';
+import { type Probe, type ProbeWindow } from './probes.ts';
 import { judged, kb, median, ms, times, type Row } from './table.ts';
 
 const RUNS = 7;

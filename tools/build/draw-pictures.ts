@@ -4,9 +4,10 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import icoEndec from 'ico-endec';
+import { PRIMARY } from '../../src/config/look.ts';
 import { findChromium } from '../test/find_chromium.ts';
 
-const GREEN = '#aed581';
+const GREEN = PRIMARY;
 const DEEP = '#33691e';
 const PARCEL = '#ffb74d';
 const TAPE = '#e65100';

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
+import { PRIMARY } from '../../src/config/look.ts';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '../..');
@@ -75,7 +76,7 @@ describe('iOS app', () => {
   });
 });
 
-const GREEN = '#aed581';
+const GREEN = PRIMARY;
 
 /**
  * The picture's content, cut to what differs from the icon green or the splash white around it,

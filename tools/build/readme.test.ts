@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http/body_limit.ts';
 import { ORDER_TIME_LIMIT_MS } from '../../src/pages/home_page/order_feed_limits.ts';
+import { channels, PRIMARY } from '../../src/config/look.ts';
 import { fencedCode, tableRows } from './markdown_blocks.ts';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
@@ -65,9 +66,13 @@ describe('README', () => {
   describe('colour-contrast exceptions', () => {
     const rows = tableRows(section('### Colour-contrast exceptions'));
     // Every exception of the accessibility test: its selector and the colour its nodes must have.
-    const exceptions = [...read('e2e/a11y.test.ts').matchAll(/selector: '([^']+)',\s*colour: 'rgb\((\d+), (\d+), (\d+)\)'/g)].map(
-      ([, selector, ...rgb]) => ({ selector: selector!, rgb: rgb.map(Number) }),
-    );
+    // A colour is written out, or is the look's primary colour (PRIMARY_RGB).
+    const exceptions = [
+      ...read('e2e/a11y.test.ts').matchAll(/selector: '([^']+)',\s*colour: (?:'rgb\((\d+), (\d+), (\d+)\)'|(PRIMARY_RGB))/g),
+    ].map(([, selector, r, g, b, primary]) => ({
+      selector: selector!,
+      rgb: primary ? channels(PRIMARY) : [r, g, b].map(Number),
+    }));
     const hex = (text: string) => [1, 3, 5].map((at) => parseInt(text.slice(at, at + 2), 16));
     const luminance = (rgb: number[]) => {
       const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));

@@ -9,7 +9,7 @@ interface ReportSpec {
   line: number;
   tests: ReportTest[];
 }
-export interface ReportSuite {
+interface ReportSuite {
   title: string;
   specs?: ReportSpec[];
   suites?: ReportSuite[];

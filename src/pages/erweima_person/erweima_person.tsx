@@ -1,6 +1,6 @@
-import { TitleBar } from '../../components/title_bar';
+import { TitleBar } from '../../components/mui/title_bar';
 import ErweiMView from './erweima_view';
-import { MuiTheme } from '../../components/mui_theme';
+import { MuiTheme } from '../../components/mui/mui_theme';
 
 /** Turns a payment account into a QR code. */
 export function Erweima() {

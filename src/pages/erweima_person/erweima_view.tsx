@@ -1,11 +1,12 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appConfig } from '../../config';
-import { FlatButton } from '../../components/flat_button';
-import { LabelledField } from '../../components/labelled_field';
+import { FlatButton } from '../../components/kit/flat_button';
+import { LabelledField } from '../../components/kit/labelled_field';
 import { boxPixels, drawQrSymbol } from './qr_drawing';
 import { buildQrSymbol } from './qr_version';
 import { loadCentrePicture, type CentrePicture } from './centre_picture';
 import { QR_BOX } from './qr_layout';
+import '../../components/kit/page_body.css';
 import './erweima_view.css';
 
 function useCentrePicture(url: string): CentrePicture {
@@ -24,7 +25,7 @@ export default function ErweiMView() {
   const picture = useCentrePicture(appConfig.qrCentrePicture);
 
   return (
-    <div className="erweima-body">
+    <div className="page-body">
       <div className="erweima-column">
         <div style={{ height: 30 }} />
         <form

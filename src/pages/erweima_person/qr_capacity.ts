@@ -60,7 +60,7 @@ export function totalCodewords(version: number): number {
   return Math.floor(modules / 8);
 }
 
-export interface BlockLayout {
+interface BlockLayout {
   readonly ecPerBlock: number;
   /** Data codewords of each block in interleaving order (short blocks first). */
   readonly dataLengths: readonly number[];

@@ -2,7 +2,7 @@ import { QR_BOX, QR_CENTRE_PICTURE, QR_MARGIN, QR_SQUARE } from './qr_layout';
 import type { QrSymbol } from './qr_symbol';
 
 /** The code box in device pixels at a device pixel ratio: every edge on a whole pixel. */
-export interface BoxPixels {
+interface BoxPixels {
   /** Width and height of the canvas. */
   readonly canvas: number;
   /** Side of the square the modules fill, and its offset from the canvas's top left corner. */
@@ -38,7 +38,7 @@ export function moduleEdges(size: number, squarePx: number): number[] {
 const DARK_PIXEL = new Uint32Array(Uint8ClampedArray.of(0, 0, 0, 255).buffer)[0]!;
 
 /** The part of a 2D context the drawing uses. */
-export interface QrCanvasContext {
+interface QrCanvasContext {
   createImageData(width: number, height: number): ImageData;
   putImageData(image: ImageData, x: number, y: number): void;
 }

@@ -5,7 +5,7 @@
 // the first time on an engine that runs this code cold: the runs take few
 // steps a module, the blocks and the dark share four modules a step.
 
-export type ModuleMatrix = Readonly<Uint8Array>;
+type ModuleMatrix = Readonly<Uint8Array>;
 
 const N1 = 3;
 const N2 = 3;

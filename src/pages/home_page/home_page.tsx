@@ -4,12 +4,13 @@ import { appConfig } from '../../config';
 import { debugLog } from '../../platform/debug_console';
 import { traceText } from '../../platform/trace_text';
 import { useAfterNextFrame, useSpreadMount } from '../../platform/after_next_frame';
-import { usePageStack } from '../../platform/page_stack';
-import { TitleBar } from '../../components/title_bar';
+import { usePageStack } from '../../platform/stack/page_stack';
+import { TitleBar } from '../../components/mui/title_bar';
 import { SecondHomePage } from '../second_home_page';
 import { Carousel } from './carousel';
 import { OrderCard, ORDER_CARD_HEIGHT } from './order_card';
-import { EMPTY_ORDER_LIST, fetchOrderList, type OrderList } from './order_feed';
+import { fetchOrderList } from './order_feed';
+import { EMPTY_ORDER_LIST, type OrderList } from './order_record';
 import { useLongList } from './long_list';
 import { useRowHeight } from './row_height';
 

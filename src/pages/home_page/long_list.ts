@@ -3,7 +3,7 @@ import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/r
 import { LongListScroll } from './long_list_scroll';
 
 /** One row to draw: its index in the list and its top in the scrolling element. */
-export interface PlacedRow {
+interface PlacedRow {
   key: number | string | bigint;
   index: number;
   top: number;

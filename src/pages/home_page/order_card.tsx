@@ -3,14 +3,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import avatar from '../../images/100.png';
-import type { OrderRecord } from './order_feed';
-import { leadingCharacters } from '../../components/text_pieces';
+import type { OrderRecord } from './order_record';
+import { leadingCharacters } from '../../components/text/text_pieces';
 
 /** Grey inset of 10 on each side around a white area 140 high. */
 export const ORDER_CARD_HEIGHT = 160;
 
 /** Every card shows this date; orders carry none. */
 export const FIXED_DATE = '2019-06-14';
+
+/** The colours of a card's destination and date lines, on the home list and the fixed lists alike. */
+export const CARD_LINE_COLOURS = { destination: '#64b5f6', date: '#e57373' } as const;
 
 /** One order of the home list; the whole white area opens it. */
 export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () => void }) {
@@ -63,8 +66,8 @@ export function OrderCard({ record, onOpen }: { record: OrderRecord; onOpen: () 
           }}
         >
           <CardLine text={`起点位置: ${record.AddressB}`} />
-          <CardLine color="#64b5f6" text={`终点位置: ${record.AddressE}`} />
-          <CardLine color="#e57373" text={FIXED_DATE} />
+          <CardLine color={CARD_LINE_COLOURS.destination} text={`终点位置: ${record.AddressE}`} />
+          <CardLine color={CARD_LINE_COLOURS.date} text={FIXED_DATE} />
         </Box>
         <Typography component="span" sx={{ position: 'absolute', right: 20, bottom: 20, fontSize: 14 }}>
           详细信息&gt;

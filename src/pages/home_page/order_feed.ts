@@ -6,9 +6,6 @@ import { traceText } from '../../platform/trace_text';
 import { MAX_ANSWER_STRUCTURE, ORDER_TIME_LIMIT_MS } from './order_feed_limits';
 import { OrderList } from './order_record';
 
-// The feed's screens still take the record from here; it lives in order_record.
-export { EMPTY_ORDER_LIST, OrderList, type OrderRecord } from './order_record';
-
 /**
  * Sends the order request: one POST to the endpoint's "/", no body, no headers of ours, given up
  * after ORDER_TIME_LIMIT_MS. `signal` ends it sooner.

@@ -1,7 +1,7 @@
 import type { RawAnswer } from './answer';
 import { answerText } from './body_limit';
 
-export interface PostOptions {
+interface PostOptions {
   /** Ends the request at any moment. */
   signal?: AbortSignal;
   /** For the whole exchange, from the send to the body's last byte. */

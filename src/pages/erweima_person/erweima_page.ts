@@ -1,4 +1,0 @@
-import { lazyPage } from '../../platform/lazy_page';
-
-/** The QR page, whose encoder is loaded apart from the first page's code. */
-export const erweimaPage = lazyPage('Erweima', async () => (await import('./erweima_person')).Erweima);

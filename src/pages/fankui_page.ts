@@ -1,4 +1,0 @@
-import { lazyPage } from '../platform/lazy_page';
-
-/** The feedback page, whose form (Material UI's text fields) is loaded apart from the tab shell's code. */
-export const feedbackPage = lazyPage('FanKuiPage', async () => (await import('./fankui_person')).FanKuiPage);
