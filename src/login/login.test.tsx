@@ -25,6 +25,10 @@ setUpScreenTests([PASSWORD, WRONG_PASSWORD]);
 
 /** PHONE's record for PASSWORD, derived once: most cases only need an existing account. */
 let record = '';
+// One case opens the registration, whose code is loaded apart; its first load (a transform of the
+// page and Material UI) is done here, outside that case's bounded wait, as it is slow on a busy machine.
+beforeAll(() => import('../resgister/resgister'), 120_000);
+
 beforeAll(async () => {
   const scratch = new PreferenceStore(new FakeBackend(), new Map());
   await savePasswordRecord(scratch, PHONE, PASSWORD);

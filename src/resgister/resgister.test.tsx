@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Login } from '../login/login';
 import { openPreferenceStore } from '../platform/preference_store';
 import type { PageStackModel } from '../platform/stack/page_stack_model';
@@ -20,6 +20,10 @@ const PASSWORD = 'Qh-注册-2024';
 const SECOND_PASSWORD = 'Qh-注册-2025';
 
 setUpScreenTests([PASSWORD, SECOND_PASSWORD]);
+
+// The page's code is loaded apart from the login's. Its first load is a transform of the page and
+// Material UI that takes long on a busy machine: done once here, outside every test's bounded wait.
+beforeAll(() => import('./resgister'), 120_000);
 
 // The checkbox of the top page only: the login beneath has one of the same name.
 const agreementBox = () => screen.getByRole<HTMLInputElement>('checkbox', { name: AGREEMENT });
