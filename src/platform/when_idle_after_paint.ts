@@ -1,3 +1,5 @@
+import { afterNextFrame } from './after_next_frame';
+
 // WebKit (the iOS shell) has no requestIdleCallback; a plain task after the frame stands in.
 const whenIdle = (run: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
@@ -24,39 +26,35 @@ function afterFirstPaint(run: () => void): () => void {
 }
 
 /**
+ * Runs `work` once the page has been painted and the frame being prepared has been drawn, without
+ * waiting for the thread to be free: for work the next tap is likely to need. Returns a function
+ * that cancels it.
+ */
+export function whenPainted(work: () => void): () => void {
+  let cancelFrame: (() => void) | undefined;
+  const stopWatching = afterFirstPaint(() => {
+    cancelFrame = afterNextFrame(work);
+  });
+  return () => {
+    stopWatching();
+    cancelFrame?.();
+  };
+}
+
+/**
  * Runs `work` once the page has been painted, the frame being prepared has been drawn and the
  * main thread has time to spare, so that work the screen does not need cannot hold up its first
  * paint or first tap. Returns a function that cancels it.
  */
 export function whenIdleAfterPaint(work: () => void): () => void {
   let cancelled = false;
-  const run = () => {
-    if (!cancelled) work();
-  };
-  // A rAF callback runs just before its frame is drawn; the task it queues runs after.
-  const stopWatching = afterFirstPaint(() => requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0)));
-  return () => {
-    cancelled = true;
-    stopWatching();
-  };
-}
-
-/**
- * Runs `work` once the page has been painted and the frame being prepared has been drawn, without
- * waiting for the thread to be free: for work the next tap is likely to need. Returns a function
- * that cancels it.
- */
-export function whenPainted(work: () => void): () => void {
-  let cancelled = false;
-  const stopWatching = afterFirstPaint(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!cancelled) work();
-      }, 0),
-    ),
+  const cancel = whenPainted(() =>
+    whenIdle(() => {
+      if (!cancelled) work();
+    }),
   );
   return () => {
     cancelled = true;
-    stopWatching();
+    cancel();
   };
 }
